@@ -1,0 +1,26 @@
+import type { GlobalPageObserver, PageInfo } from './bridge/host_bridge';
+import { log } from './bridge/log';
+
+const PREFIX = 'AppLifecycleObserver - ';
+
+/** Writes one console line for each page push, pop, show and hide and each app switch. */
+export class AppLifecycleObserver implements GlobalPageObserver {
+  onPagePush(page: PageInfo): void {
+    log(`${PREFIX}${page.name} push`);
+  }
+  onPagePop(page: PageInfo): void {
+    log(`${PREFIX}${page.name} pop`);
+  }
+  onPageShow(page: PageInfo): void {
+    log(`${PREFIX}${page.name} show`);
+  }
+  onPageHide(page: PageInfo): void {
+    log(`${PREFIX}${page.name} hide`);
+  }
+  onForeground(topPage: PageInfo | null): void {
+    log(`AppLifecycleObserver ${topPage?.name ?? ''} foreground`);
+  }
+  onBackground(topPage: PageInfo | null): void {
+    log(`${PREFIX}${topPage?.name ?? ''} background`);
+  }
+}

@@ -1,0 +1,584 @@
+import type { ReactNode } from 'react';
+import {
+  PROTOCOL_VERSION,
+  parseHostMessage,
+  type EventArguments,
+  type HostToModuleMessage,
+  type ModuleToHostMessage,
+  type ReplyMap,
+} from './protocol';
+import { log, warn } from './log';
+import type { Transport } from './transport';
+
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export interface RouteSettings {
+  readonly name: string;
+  /** Absent on the bridge's test call, which only asks whether a name is the module's. */
+  readonly arguments?: RouteArguments;
+}
+
+export interface PageRoute {
+  readonly settings: RouteSettings;
+  /** Builds the page; reads the arguments only now, never when the route is made. */
+  build(): ReactNode;
+}
+
+export type RouteFactory = (settings: RouteSettings, uniqueId: string) => PageRoute | null;
+
+/** What observers learn about a page. */
+export interface PageInfo {
+  readonly id: string;
+  readonly name: string;
+  readonly containerId: string;
+}
+
+export interface GlobalPageObserver {
+  onPagePush(page: PageInfo): void;
+  onPagePop(page: PageInfo): void;
+  onPageShow(page: PageInfo): void;
+  onPageHide(page: PageInfo): void;
+  onForeground(topPage: PageInfo | null): void;
+  onBackground(topPage: PageInfo | null): void;
+}
+
+export interface PageVisibilityObserver {
+  onPageShow?(): void;
+  onPageHide?(): void;
+}
+
+export type HostEventListener = (map: ReplyMap) => void;
+export type Remover = () => void;
+export type AppLifecycleState = 'resumed' | 'paused';
+
+/** The immutable view React renders. */
+export interface PageSnapshot extends PageInfo {
+  /** Null for a name the module does not know (a host opened it anyway). */
+  readonly route: PageRoute | null;
+}
+export interface ContainerSnapshot {
+  readonly id: string;
+  readonly pages: readonly PageSnapshot[];
+}
+
+export interface PushOptions {
+  /** The pusher's container; the top container when absent. */
+  readonly containerId?: string;
+}
+
+export const INITIAL_CONTAINER_ID = 'initial';
+
+interface Page extends PageSnapshot {
+  /** What React sees of this page; one object for the page's life, so it builds once. */
+  readonly view: PageSnapshot;
+  /** Settles the push that opened this page; the root page of a container has none. */
+  readonly complete: ((value: unknown) => void) | null;
+  drawn: boolean;
+  backAction: (() => void) | null;
+}
+
+interface Container {
+  readonly id: string;
+  pages: Page[];
+  /** False while a native page of the host covers it. */
+  hostVisible: boolean;
+}
+
+interface PendingHostPage {
+  readonly containerId: string;
+  readonly complete: (value: unknown) => void;
+}
+
+interface Registration<T> {
+  readonly value: T;
+  removed: boolean;
+}
+
+export interface StartOptions {
+  readonly routeFactory: RouteFactory;
+  readonly initialRoute: string;
+  readonly transport: Transport;
+  /** Runs a callback once the page's first frame is on screen. */
+  readonly afterFirstFrame?: (callback: () => void) => () => void;
+}
+
+function defaultAfterFirstFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  // rAF runs before the paint; the timeout lands after it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+// Values cross the wire as JSON; anything that is not becomes null rather than throwing.
+function toWireValue(value: unknown): unknown {
+  if (value === undefined) return null;
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? null : (JSON.parse(text) as unknown);
+  } catch {
+    warn('a result that is not JSON was sent as null');
+    return null;
+  }
+}
+
+function info(page: Page): PageInfo {
+  return { id: page.id, name: page.name, containerId: page.containerId };
+}
+
+function safely(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error(`[bridge] ${what} failed`, error);
+  }
+}
+
+export class HostBridgeCore {
+  private transport: Transport | null = null;
+  private routeFactory: RouteFactory | null = null;
+  private afterFirstFrame = defaultAfterFirstFrame;
+  private stopListening: Remover | null = null;
+
+  private containers: Container[] = [];
+  private snapshot: readonly ContainerSnapshot[] = [];
+  private readonly snapshotListeners = new Set<() => void>();
+
+  private readonly eventListeners = new Map<string, Registration<HostEventListener>[]>();
+  private readonly globalObservers: GlobalPageObserver[] = [];
+  private readonly pageObservers = new Map<string, Registration<PageVisibilityObserver>[]>();
+  private readonly pendingHostPages = new Map<string, PendingHostPage>();
+  private visiblePage: Page | null = null;
+
+  private lifecycle: AppLifecycleState = 'resumed';
+  private readonly lifecycleListeners = new Set<() => void>();
+
+  private nextPageNumber = 0;
+  private nextRequestNumber = 0;
+
+  // ---- start-up -------------------------------------------------------------------------
+
+  /** Registers an observer of every page and of the app; kept for the life of the bridge. */
+  addGlobalObserver(observer: GlobalPageObserver): void {
+    this.globalObservers.push(observer);
+  }
+
+  /** The app binding: from now on only the host's lifecycle messages change the state. */
+  bindAppLifecycle(): void {
+    this.setLifecycle('resumed');
+  }
+
+  /**
+   * Creates the first container, installs the receiver, then says `ready`.
+   * A second call is ignored, so a double render cannot start the bridge twice.
+   */
+  start(options: StartOptions): void {
+    if (this.transport) return;
+    this.transport = options.transport;
+    this.routeFactory = options.routeFactory;
+    if (options.afterFirstFrame) this.afterFirstFrame = options.afterFirstFrame;
+    this.openContainer(INITIAL_CONTAINER_ID, options.initialRoute, {});
+    this.stopListening = options.transport.listen((raw) => this.receive(raw));
+    if (options.transport.kind === 'none') warn('no host found: showing the initial page only');
+    this.send({ type: 'ready', protocol: PROTOCOL_VERSION });
+  }
+
+  get isStarted(): boolean {
+    return this.transport !== null;
+  }
+
+  /** Back to the state before start-up; for tests. */
+  reset(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.transport = null;
+    this.routeFactory = null;
+    this.afterFirstFrame = defaultAfterFirstFrame;
+    this.containers = [];
+    this.eventListeners.clear();
+    this.globalObservers.length = 0;
+    this.pageObservers.clear();
+    this.pendingHostPages.clear();
+    this.visiblePage = null;
+    this.lifecycle = 'resumed';
+    this.nextPageNumber = 0;
+    this.nextRequestNumber = 0;
+    this.publish();
+  }
+
+  // ---- navigation -----------------------------------------------------------------------
+
+  /**
+   * Opens `name` above the pusher. A module route stacks in the pusher's container and the
+   * promise settles with the value it is popped with; any other name is a host page.
+   * The promise settles with null when the page or its container goes away without a value.
+   */
+  push(name: string, args: RouteArguments = {}, options: PushOptions = {}): Promise<unknown> {
+    const container = options.containerId
+      ? this.findContainer(options.containerId)
+      : this.topContainer();
+    if (!container) {
+      warn(`push of ${name} without an open container`);
+      return Promise.resolve(null);
+    }
+    if (!this.isModuleRoute(name)) return this.openHostPage(container, name, args);
+    return new Promise((resolve) => {
+      const page = this.createPage(container.id, name, args, resolve);
+      container.pages.push(page);
+      this.notifyGlobal('push', (observer) => observer.onPagePush(info(page)));
+      this.changed();
+    });
+  }
+
+  /**
+   * Removes the top page of the pusher's container (the top container when absent) and
+   * hands `result` to whoever pushed it. On a container's last page the host closes it.
+   */
+  pop(result: unknown = null, options: PushOptions = {}): void {
+    const container = options.containerId
+      ? this.findContainer(options.containerId)
+      : this.topContainer();
+    if (!container) return;
+    if (container.pages.length <= 1) {
+      this.send({ type: 'closeContainer', containerId: container.id, result: toWireValue(result) });
+      this.removeContainer(container);
+      return;
+    }
+    const page = container.pages.pop();
+    if (!page) return;
+    this.publish();
+    this.leave([page]);
+    page.complete?.(result ?? null);
+  }
+
+  /** Tells the bridge a page has drawn its first frame, so it may be shown. */
+  pageMounted(pageId: string): Remover {
+    return this.afterFirstFrame(() => {
+      const page = this.findPage(pageId);
+      if (!page || page.drawn) return;
+      page.drawn = true;
+      this.updateVisibility();
+    });
+  }
+
+  /** The action of the page's title-bar back arrow; the system back button runs it too. */
+  setBackAction(pageId: string, action: (() => void) | null): void {
+    const page = this.findPage(pageId);
+    if (page) page.backAction = action;
+  }
+
+  // ---- events ---------------------------------------------------------------------------
+
+  sendEvent(name: string, args: EventArguments = {}): void {
+    const clean: EventArguments = {};
+    for (const [key, value] of Object.entries(args)) {
+      clean[key] = typeof value === 'string' ? value : null;
+    }
+    this.send({ type: 'event', name, arguments: clean });
+  }
+
+  /** Listeners are called in registration order; the remover takes effect at once. */
+  addEventListener(name: string, listener: HostEventListener): Remover {
+    const registration: Registration<HostEventListener> = { value: listener, removed: false };
+    const list = this.eventListeners.get(name) ?? [];
+    list.push(registration);
+    this.eventListeners.set(name, list);
+    return () => {
+      if (registration.removed) return;
+      registration.removed = true;
+      const current = this.eventListeners.get(name);
+      if (!current) return;
+      const remaining = current.filter((entry) => entry !== registration);
+      if (remaining.length > 0) this.eventListeners.set(name, remaining);
+      else this.eventListeners.delete(name);
+    };
+  }
+
+  /** How many listeners are registered; lets tests see that screens leave none behind. */
+  listenerCount(name?: string): number {
+    if (name !== undefined) return this.eventListeners.get(name)?.length ?? 0;
+    let count = 0;
+    for (const list of this.eventListeners.values()) count += list.length;
+    return count;
+  }
+
+  // ---- visibility and lifecycle ---------------------------------------------------------
+
+  /** Observes one page; a page already on screen is reported shown at once. */
+  addPageObserver(pageId: string, observer: PageVisibilityObserver): Remover {
+    const registration: Registration<PageVisibilityObserver> = { value: observer, removed: false };
+    const list = this.pageObservers.get(pageId) ?? [];
+    list.push(registration);
+    this.pageObservers.set(pageId, list);
+    if (this.visiblePage?.id === pageId) {
+      safely('page observer', () => observer.onPageShow?.());
+    }
+    return () => {
+      registration.removed = true;
+      const current = this.pageObservers.get(pageId)?.filter((entry) => entry !== registration);
+      if (current && current.length > 0) this.pageObservers.set(pageId, current);
+      else this.pageObservers.delete(pageId);
+    };
+  }
+
+  get lifecycleState(): AppLifecycleState {
+    return this.lifecycle;
+  }
+
+  subscribeLifecycle = (listener: () => void): Remover => {
+    this.lifecycleListeners.add(listener);
+    return () => this.lifecycleListeners.delete(listener);
+  };
+
+  // ---- what React renders ---------------------------------------------------------------
+
+  subscribe = (listener: () => void): Remover => {
+    this.snapshotListeners.add(listener);
+    return () => this.snapshotListeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly ContainerSnapshot[] => this.snapshot;
+
+  // ---- host messages --------------------------------------------------------------------
+
+  /** Entry of every host message; never throws. */
+  receive(raw: unknown): void {
+    const parsed = parseHostMessage(raw);
+    if (!parsed.ok) {
+      warn(`dropped a host message: ${parsed.reason}`, raw);
+      return;
+    }
+    log('host → module', parsed.message);
+    safely(`host message ${parsed.message.type}`, () => this.handle(parsed.message));
+  }
+
+  private handle(message: HostToModuleMessage): void {
+    switch (message.type) {
+      case 'openContainer':
+        if (this.findContainer(message.containerId)) {
+          warn(`dropped openContainer of an open container ${message.containerId}`);
+          return;
+        }
+        this.openContainer(message.containerId, message.route, message.arguments);
+        return;
+      case 'closeContainer': {
+        const container = this.findContainer(message.containerId);
+        if (container) this.removeContainer(container);
+        return;
+      }
+      case 'event':
+        this.dispatchEvent(message.name, message.map);
+        return;
+      case 'pageResult': {
+        const pending = this.pendingHostPages.get(message.requestId);
+        if (!pending) {
+          warn('dropped a page result nobody waits for');
+          return;
+        }
+        this.pendingHostPages.delete(message.requestId);
+        pending.complete(message.result);
+        return;
+      }
+      case 'visibility': {
+        const container = this.findContainer(message.containerId);
+        if (!container) return;
+        container.hostVisible = message.visible;
+        this.updateVisibility();
+        return;
+      }
+      case 'lifecycle': {
+        const top = this.topPage();
+        const topInfo = top ? info(top) : null;
+        if (message.state === 'background') {
+          this.setLifecycle('paused');
+          this.notifyGlobal('background', (observer) => observer.onBackground(topInfo));
+        } else {
+          this.setLifecycle('resumed');
+          this.notifyGlobal('foreground', (observer) => observer.onForeground(topInfo));
+        }
+        return;
+      }
+      case 'backPressed': {
+        const container = this.findContainer(message.containerId);
+        const top = container?.pages.at(-1);
+        if (!container || !top) return;
+        if (top.backAction) top.backAction();
+        else this.pop(null, { containerId: container.id });
+        return;
+      }
+    }
+  }
+
+  private dispatchEvent(name: string, map: ReplyMap): void {
+    // A snapshot: listeners added by a listener wait for the next reply.
+    const registrations = [...(this.eventListeners.get(name) ?? [])];
+    if (registrations.length === 0) log(`no listener for ${name}`);
+    for (const registration of registrations) {
+      if (registration.removed) continue;
+      safely(`listener of ${name}`, () => registration.value(map));
+    }
+  }
+
+  // ---- internals ------------------------------------------------------------------------
+
+  private send(message: ModuleToHostMessage): void {
+    if (!this.transport) {
+      warn(`not started: ${message.type} not sent`);
+      return;
+    }
+    log('module → host', message);
+    const transport = this.transport;
+    safely(`sending ${message.type}`, () => transport.send(message));
+  }
+
+  private isModuleRoute(name: string): boolean {
+    return this.resolve({ name }, 'probe') !== null;
+  }
+
+  private resolve(settings: RouteSettings, uniqueId: string): PageRoute | null {
+    try {
+      return this.routeFactory?.(settings, uniqueId) ?? null;
+    } catch (error) {
+      console.error('[bridge] route factory failed', error);
+      return null;
+    }
+  }
+
+  private createPage(
+    containerId: string,
+    name: string,
+    args: RouteArguments,
+    complete: Page['complete'],
+  ): Page {
+    const id = `page-${++this.nextPageNumber}`;
+    const route = this.resolve({ name, arguments: args }, id);
+    const view: PageSnapshot = { id, name, containerId, route };
+    return { ...view, view, complete, drawn: false, backAction: null };
+  }
+
+  private openContainer(id: string, route: string, args: RouteArguments): void {
+    const page = this.createPage(id, route, args, null);
+    this.containers.push({ id, pages: [page], hostVisible: true });
+    this.notifyGlobal('push', (observer) => observer.onPagePush(info(page)));
+    this.changed();
+  }
+
+  private removeContainer(container: Container): void {
+    this.containers = this.containers.filter((entry) => entry !== container);
+    const pages = [...container.pages].reverse();
+    container.pages = [];
+    this.publish();
+    this.leave(pages);
+    for (const page of pages) page.complete?.(null);
+    for (const [requestId, pending] of this.pendingHostPages) {
+      if (pending.containerId !== container.id) continue;
+      this.pendingHostPages.delete(requestId);
+      pending.complete(null);
+    }
+  }
+
+  private openHostPage(container: Container, url: string, args: RouteArguments): Promise<unknown> {
+    const requestId = `request-${++this.nextRequestNumber}`;
+    return new Promise((resolve) => {
+      this.pendingHostPages.set(requestId, { containerId: container.id, complete: resolve });
+      this.send({
+        type: 'openPage',
+        containerId: container.id,
+        url,
+        arguments: (toWireValue(args) ?? {}) as Record<string, unknown>,
+        requestId,
+      });
+    });
+  }
+
+  /** Pages that were removed: hidden first if on screen, then popped, then the next one shown. */
+  private leave(pages: readonly Page[]): void {
+    const visible = this.visiblePage;
+    if (visible && pages.includes(visible)) {
+      this.visiblePage = null;
+      this.fireVisibility(visible, false);
+    }
+    for (const page of pages) {
+      this.pageObservers.delete(page.id);
+      this.notifyGlobal('pop', (observer) => observer.onPagePop(info(page)));
+    }
+    this.updateVisibility();
+  }
+
+  private changed(): void {
+    this.publish();
+    this.updateVisibility();
+  }
+
+  private publish(): void {
+    this.snapshot = this.containers.map((container) => ({
+      id: container.id,
+      pages: container.pages.map((page) => page.view),
+    }));
+    for (const listener of [...this.snapshotListeners]) safely('render', listener);
+  }
+
+  private updateVisibility(): void {
+    const top = this.containers.at(-1);
+    const candidate = top?.hostVisible ? (top.pages.at(-1) ?? null) : null;
+    const target = candidate?.drawn ? candidate : null;
+    const previous = this.visiblePage;
+    if (previous === target) return;
+    this.visiblePage = target;
+    if (previous) this.fireVisibility(previous, false);
+    if (target) this.fireVisibility(target, true);
+  }
+
+  private fireVisibility(page: Page, shown: boolean): void {
+    const pageInfo = info(page);
+    if (shown) this.notifyGlobal('show', (observer) => observer.onPageShow(pageInfo));
+    else this.notifyGlobal('hide', (observer) => observer.onPageHide(pageInfo));
+    for (const registration of [...(this.pageObservers.get(page.id) ?? [])]) {
+      if (registration.removed) continue;
+      const observer = registration.value;
+      safely('page observer', () => (shown ? observer.onPageShow?.() : observer.onPageHide?.()));
+    }
+  }
+
+  private notifyGlobal(what: string, call: (observer: GlobalPageObserver) => void): void {
+    for (const observer of this.globalObservers)
+      safely(`global observer ${what}`, () => call(observer));
+  }
+
+  private setLifecycle(state: AppLifecycleState): void {
+    if (this.lifecycle === state) return;
+    this.lifecycle = state;
+    for (const listener of [...this.lifecycleListeners]) safely('lifecycle listener', listener);
+  }
+
+  private topContainer(): Container | undefined {
+    return this.containers.at(-1);
+  }
+
+  private topPage(): Page | undefined {
+    return this.topContainer()?.pages.at(-1);
+  }
+
+  private findContainer(id: string): Container | undefined {
+    return this.containers.find((container) => container.id === id);
+  }
+
+  private findPage(id: string): Page | undefined {
+    for (const container of this.containers) {
+      const page = container.pages.find((entry) => entry.id === id);
+      if (page) return page;
+    }
+    return undefined;
+  }
+}
+
+/** The module's one bridge to the host. */
+export const HostBridge = new HostBridgeCore();

@@ -1,0 +1,125 @@
+// The wire contract with the native host (docs/host-protocol.md, version 1).
+// Everything that enters from the host is checked here before anything else sees it.
+
+export const PROTOCOL_VERSION = 1;
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Arguments of an outgoing host event: text or nothing. */
+export type EventArguments = Record<string, string | null>;
+
+/** The map a host event carries: read by "data" and "error". */
+export type ReplyMap = Record<string, unknown>;
+
+export type ModuleToHostMessage =
+  | { type: 'ready'; protocol: typeof PROTOCOL_VERSION }
+  | { type: 'event'; name: string; arguments: EventArguments }
+  | {
+      type: 'openPage';
+      containerId: string;
+      url: string;
+      arguments: Record<string, unknown>;
+      requestId: string;
+    }
+  | { type: 'closeContainer'; containerId: string; result: unknown };
+
+export type HostToModuleMessage =
+  | {
+      type: 'openContainer';
+      containerId: string;
+      route: string;
+      arguments: Record<string, unknown>;
+    }
+  | { type: 'closeContainer'; containerId: string }
+  | { type: 'event'; name: string; map: ReplyMap }
+  | { type: 'pageResult'; requestId: string; result: unknown }
+  | { type: 'visibility'; containerId: string; visible: boolean }
+  | { type: 'lifecycle'; state: 'foreground' | 'background' }
+  | { type: 'backPressed'; containerId: string };
+
+export type ParseResult =
+  { ok: true; message: HostToModuleMessage } | { ok: false; reason: string };
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function fail(reason: string): ParseResult {
+  return { ok: false, reason };
+}
+
+function nonEmptyString(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/**
+ * Reads one host message. Native hosts may hand over JSON text instead of an object.
+ * Never throws: anything unexpected comes back as a reason to drop it.
+ */
+export function parseHostMessage(raw: unknown): ParseResult {
+  let value: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return fail('not JSON');
+    }
+  }
+  if (!isPlainObject(value)) return fail('not an object');
+  const message = value;
+  switch (message.type) {
+    case 'openContainer': {
+      const args = message.arguments ?? {};
+      if (!nonEmptyString(message.containerId)) return fail('openContainer without containerId');
+      if (typeof message.route !== 'string') return fail('openContainer without route');
+      if (!isPlainObject(args)) return fail('openContainer arguments not an object');
+      return {
+        ok: true,
+        message: {
+          type: 'openContainer',
+          containerId: message.containerId,
+          route: message.route,
+          arguments: args,
+        },
+      };
+    }
+    case 'closeContainer':
+      if (!nonEmptyString(message.containerId)) return fail('closeContainer without containerId');
+      return { ok: true, message: { type: 'closeContainer', containerId: message.containerId } };
+    case 'event':
+      if (!nonEmptyString(message.name)) return fail('event without name');
+      if (!isPlainObject(message.map)) return fail('event map not an object');
+      return { ok: true, message: { type: 'event', name: message.name, map: message.map } };
+    case 'pageResult':
+      if (!nonEmptyString(message.requestId)) return fail('pageResult without requestId');
+      return {
+        ok: true,
+        message: {
+          type: 'pageResult',
+          requestId: message.requestId,
+          result: message.result ?? null,
+        },
+      };
+    case 'visibility':
+      if (!nonEmptyString(message.containerId)) return fail('visibility without containerId');
+      if (typeof message.visible !== 'boolean') return fail('visibility without boolean visible');
+      return {
+        ok: true,
+        message: { type: 'visibility', containerId: message.containerId, visible: message.visible },
+      };
+    case 'lifecycle':
+      if (message.state !== 'foreground' && message.state !== 'background') {
+        return fail('lifecycle with unknown state');
+      }
+      return { ok: true, message: { type: 'lifecycle', state: message.state } };
+    case 'backPressed':
+      if (!nonEmptyString(message.containerId)) return fail('backPressed without containerId');
+      return { ok: true, message: { type: 'backPressed', containerId: message.containerId } };
+    default:
+      return fail('unknown type');
+  }
+}

@@ -1,0 +1,92 @@
+import type { ModuleToHostMessage } from './protocol';
+import { warn } from './log';
+
+export type TransportKind = 'ios' | 'android' | 'iframe' | 'none';
+
+export interface Transport {
+  readonly kind: TransportKind;
+  send(message: ModuleToHostMessage): void;
+  /** Starts delivering raw host messages; returns the uninstaller. */
+  listen(receive: (raw: unknown) => void): () => void;
+}
+
+interface WebkitWindow {
+  webkit?: { messageHandlers?: { hostBridge?: { postMessage?: unknown } } };
+  hostBridgeAndroid?: { postMessage?: unknown };
+  hostBridge?: { receive(message: unknown): void };
+}
+
+type HostWindow = Window & WebkitWindow;
+
+/** The origin the module talks to when it sits in a parent page. */
+export function resolveHostOrigin(location: Pick<Location, 'search' | 'origin'>): string {
+  const requested = new URLSearchParams(location.search).get('hostOrigin');
+  if (requested === null) return location.origin;
+  try {
+    const { origin } = new URL(requested);
+    if (origin !== 'null' && origin === requested) return origin;
+  } catch {
+    // fall through
+  }
+  warn('ignoring hostOrigin that is not an origin');
+  return location.origin;
+}
+
+// Native hosts call window.hostBridge.receive(m) with the object or its JSON text.
+function listenNative(win: HostWindow, receive: (raw: unknown) => void): () => void {
+  const receiver = { receive: (message: unknown) => receive(message) };
+  win.hostBridge = receiver;
+  return () => {
+    if (win.hostBridge === receiver) delete win.hostBridge;
+  };
+}
+
+/** Picks the first transport that exists, once, at start. */
+export function chooseTransport(win: HostWindow = window): Transport {
+  const ios = win.webkit?.messageHandlers?.hostBridge;
+  if (ios && typeof ios.postMessage === 'function') {
+    const handler = ios as { postMessage(message: unknown): void };
+    return {
+      kind: 'ios',
+      send: (message) => handler.postMessage(message),
+      listen: (receive) => listenNative(win, receive),
+    };
+  }
+  const android = win.hostBridgeAndroid;
+  if (android && typeof android.postMessage === 'function') {
+    const bridge = android as { postMessage(text: string): void };
+    return {
+      kind: 'android',
+      send: (message) => bridge.postMessage(JSON.stringify(message)),
+      listen: (receive) => listenNative(win, receive),
+    };
+  }
+  if (win.parent && win.parent !== win) {
+    const hostOrigin = resolveHostOrigin(win.location);
+    const parent = win.parent;
+    return {
+      kind: 'iframe',
+      send: (message) => parent.postMessage(message, hostOrigin),
+      listen: (receive) => {
+        const onMessage = (event: MessageEvent) => {
+          if (event.source !== parent || event.origin !== hostOrigin) {
+            warn('dropped a message from a foreign window or origin');
+            return;
+          }
+          receive(event.data);
+        };
+        win.addEventListener('message', onMessage);
+        return () => win.removeEventListener('message', onMessage);
+      },
+    };
+  }
+  let warned = false;
+  return {
+    kind: 'none',
+    send: () => {
+      if (!warned) warn('no host found: messages to the host are not delivered');
+      warned = true;
+    },
+    listen: (receive) => listenNative(win, receive),
+  };
+}
