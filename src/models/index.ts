@@ -1,0 +1,34 @@
+import { isPlainObject } from './json_reader';
+
+export { UserPatient, type UserPatientJson } from './user_patient';
+export { HospitalInfo, type HospitalInfoJson } from './hospital_info';
+export { ReportInfo, DAILY_ANALYSIS_SOURCE, type ReportInfoJson } from './report_info';
+export { AnalysisOrderInfo, type AnalysisOrderInfoJson } from './order_info';
+export { CouponInfo, type CouponInfoJson } from './coupon_info';
+export { WxPayInfo, WX_PAY_REQUEST_KEYS, type WxPayInfoJson } from './wx_pay_info';
+export { isPlainObject, type JsonMap } from './json_reader';
+
+/** What every record class offers: conversion from a host map, and its prototype for checks. */
+export interface RecordClass<T> {
+  readonly name: string;
+  readonly prototype: T;
+  fromJson(map: unknown): T;
+}
+
+export function isRecordOf<T>(recordClass: RecordClass<T>, value: unknown): value is T {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    recordClass.prototype === Object.getPrototypeOf(value)
+  );
+}
+
+/**
+ * A value that must be a record of the given class: the record itself passes unchanged,
+ * a plain object (as a host sends it) is converted; anything else is a TypeError.
+ */
+export function toRecord<T>(recordClass: RecordClass<T>, value: unknown): T {
+  if (isRecordOf(recordClass, value)) return value;
+  if (isPlainObject(value)) return recordClass.fromJson(value);
+  throw new TypeError(`expected a ${recordClass.name} or a JSON object`);
+}

@@ -1,0 +1,63 @@
+import { readFields, text, writeFields, type FieldsOf, type JsonOf } from './json_reader';
+
+const SCHEMA = {
+  accessKeyId: text,
+  bucketName: text,
+  dataTimestamp: text,
+  reportTimestamp: text,
+  version: text,
+  endPoint: text,
+  dataSourceNo: text,
+  jsonKey: text,
+  personNo: text,
+  endTimestamp: text,
+  key: text,
+  reportNo: text,
+  startTimestamp: text,
+} as const;
+
+export type ReportInfoJson = JsonOf<typeof SCHEMA>;
+
+/** The data source code of a daily analysis report; every other code is a long-range report. */
+export const DAILY_ANALYSIS_SOURCE = 'tslProAnalysis';
+
+/** One heart report. Immutable; shared by reference between screens. */
+export class ReportInfo implements FieldsOf<typeof SCHEMA> {
+  declare readonly accessKeyId: string | null;
+  declare readonly bucketName: string | null;
+  declare readonly dataTimestamp: string | null;
+  /** Report time, epoch milliseconds as decimal text. */
+  declare readonly reportTimestamp: string | null;
+  declare readonly version: string | null;
+  declare readonly endPoint: string | null;
+  /** "tslProAnalysis" for a daily analysis report. */
+  declare readonly dataSourceNo: string | null;
+  declare readonly jsonKey: string | null;
+  declare readonly personNo: string | null;
+  /** End of the recorded span, epoch milliseconds as decimal text. */
+  declare readonly endTimestamp: string | null;
+  /** Document key for the PDF viewer. */
+  declare readonly key: string | null;
+  /** Sent as "reportNo" when an order is placed. */
+  declare readonly reportNo: string | null;
+  /** Start of the recorded span, epoch milliseconds as decimal text. */
+  declare readonly startTimestamp: string | null;
+
+  private constructor(fields: FieldsOf<typeof SCHEMA>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(map: unknown): ReportInfo {
+    return new ReportInfo(readFields(map, SCHEMA, 'ReportInfo'));
+  }
+
+  /** A daily analysis report; any other source, or none, is a long-range report. */
+  get isDailyAnalysis(): boolean {
+    return this.dataSourceNo === DAILY_ANALYSIS_SOURCE;
+  }
+
+  toJson(): ReportInfoJson {
+    return writeFields(this, SCHEMA);
+  }
+}
