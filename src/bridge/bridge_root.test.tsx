@@ -1,0 +1,74 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { connectFakeHost, type FakeHost } from '../test/fake_host';
+import { BridgeRoot, RouteArgumentError } from './bridge_root';
+import { useNavigator } from './hooks';
+import { HostBridge, type RouteSettings } from './host_bridge';
+import { useState } from 'react';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  const { push } = useNavigator();
+  return (
+    <>
+      <button onClick={() => setCount(count + 1)}>count {count}</button>
+      <button onClick={() => void push('/ok')}>next</button>
+    </>
+  );
+}
+
+function Broken(): never {
+  throw new Error('broken page');
+}
+
+const pages: Record<string, () => React.ReactNode> = {
+  '/ok': () => <Counter />,
+  '/boom': () => <Broken />,
+  '/args': () => {
+    throw new RouteArgumentError('"type" must be text');
+  },
+};
+
+function routeFactory(settings: RouteSettings) {
+  const build = pages[settings.name];
+  return build ? { settings, build } : null;
+}
+
+let host: FakeHost;
+
+beforeEach(() => {
+  host = connectFakeHost();
+  HostBridge.start({ routeFactory, initialRoute: '/ok', transport: host.transport });
+  host.expectSent('ready');
+  render(<BridgeRoot renderProblem={(problem, name) => <p>{`${problem} ${name}`}</p>} />);
+  return () => host.verify();
+});
+
+it('keeps a covered page mounted with its state', async () => {
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'count 0' }));
+  await user.click(screen.getByRole('button', { name: 'next' }));
+  expect(screen.getByRole('button', { name: 'count 0' })).toBeInTheDocument();
+  HostBridge.pop();
+  expect(await screen.findByRole('button', { name: 'count 1' })).toBeInTheDocument();
+});
+
+it.each([
+  ['a page that throws', '/boom', 'crashed /boom'],
+  ['a page whose arguments are wrong', '/args', 'bad-arguments /args'],
+  ['a name nobody knows', '/nowhere', 'unknown-route /nowhere'],
+])('shows %s as a problem page and the other pages keep working', async (_, route, text) => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  host.openContainer('c1', route);
+  expect(screen.getByText(text)).toBeInTheDocument();
+  host.closeContainer('c1');
+  await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
+  expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+});
+
+it('shows only the top page of the top container to assistive technology', () => {
+  host.openContainer('c1', '/ok');
+  expect(screen.getAllByRole('button', { name: 'count 0' })).toHaveLength(1);
+});

@@ -1,0 +1,368 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHost, connectFakeHost } from '../test/fake_host';
+import {
+  HostBridgeCore,
+  INITIAL_CONTAINER_ID,
+  type GlobalPageObserver,
+  type PageInfo,
+  type RouteSettings,
+} from './host_bridge';
+
+const MODULE_ROUTES = ['/a', '/b', '/c', '/logoff'];
+
+function routeFactory(settings: RouteSettings) {
+  return MODULE_ROUTES.includes(settings.name) ? { settings, build: () => null } : null;
+}
+
+let bridge: HostBridgeCore;
+let host: FakeHost;
+let frames: (() => void)[];
+let events: string[];
+
+/** Lets every page that asked for it draw its first frame. */
+function drawFrames() {
+  const pending = frames;
+  frames = [];
+  pending.forEach((frame) => frame());
+}
+
+/** Mounts every page of the bridge, as React would. */
+function mountAll() {
+  for (const container of bridge.getSnapshot()) {
+    for (const page of container.pages) bridge.pageMounted(page.id);
+  }
+  drawFrames();
+}
+
+const recorder: GlobalPageObserver = {
+  onPagePush: (page) => events.push(`push ${page.name}`),
+  onPagePop: (page) => events.push(`pop ${page.name}`),
+  onPageShow: (page) => events.push(`show ${page.name}`),
+  onPageHide: (page) => events.push(`hide ${page.name}`),
+  onForeground: (page) => events.push(`foreground ${page?.name}`),
+  onBackground: (page) => events.push(`background ${page?.name}`),
+};
+
+function pageNames(): string[][] {
+  return bridge.getSnapshot().map((container) => container.pages.map((page) => page.name));
+}
+
+function topPage(): PageInfo {
+  const page = bridge.getSnapshot().at(-1)?.pages.at(-1);
+  if (!page) throw new Error('no page');
+  return page;
+}
+
+beforeEach(() => {
+  bridge = new HostBridgeCore();
+  host = connectFakeHost(bridge);
+  frames = [];
+  events = [];
+  bridge.addGlobalObserver(recorder);
+  bridge.start({
+    routeFactory,
+    initialRoute: '/logoff',
+    transport: host.transport,
+    afterFirstFrame: (callback) => {
+      frames.push(callback);
+      return () => {
+        frames = frames.filter((frame) => frame !== callback);
+      };
+    },
+  });
+  mountAll();
+  return () => host.verify();
+});
+
+describe('start-up', () => {
+  it('holds the initial page before the host opens anything, then says ready', () => {
+    expect(host.expectSent('ready')).toEqual({ type: 'ready', protocol: 1 });
+    expect(bridge.getSnapshot().map((container) => container.id)).toEqual([INITIAL_CONTAINER_ID]);
+    expect(pageNames()).toEqual([['/logoff']]);
+    expect(events).toEqual(['push /logoff', 'show /logoff']);
+  });
+
+  it('ignores a second start', () => {
+    host.expectSent('ready');
+    bridge.start({ routeFactory, initialRoute: '/a', transport: host.transport });
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+});
+
+describe('containers and pages', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+    events = [];
+  });
+
+  it('stacks a push in the pusher container and settles with the popped value', async () => {
+    host.openContainer('c1', '/a');
+    host.openContainer('c2', '/a');
+    const result = bridge.push('/b', { x: 1 }, { containerId: 'c1' });
+    expect(pageNames()).toEqual([['/logoff'], ['/a', '/b'], ['/a']]);
+    bridge.pop('chosen', { containerId: 'c1' });
+    await expect(result).resolves.toBe('chosen');
+    expect(pageNames()).toEqual([['/logoff'], ['/a'], ['/a']]);
+  });
+
+  it.each([
+    ['without a value', () => bridge.pop()],
+    ['when its container is closed by the host', () => host.closeContainer('c1')],
+  ])('settles a push with null %s', async (_, remove) => {
+    host.openContainer('c1', '/a');
+    const result = bridge.push('/b');
+    remove();
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('sends closeContainer with the result when the last page of a container is popped', () => {
+    host.openContainer('c1', '/a');
+    bridge.pop({ done: true });
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: { done: true },
+    });
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  it('drops the pages of a container the host closed and sends nothing back', () => {
+    host.openContainer('c1', '/a');
+    void bridge.push('/b');
+    host.closeContainer('c1');
+    expect(pageNames()).toEqual([['/logoff']]);
+    expect(host.pendingCount).toBe(0);
+  });
+
+  it('ignores a second openContainer of an open container', () => {
+    host.openContainer('c1', '/a');
+    host.openContainer('c1', '/b');
+    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+  });
+
+  it('opens a host page for a name the module does not know and settles on pageResult', async () => {
+    host.openContainer('c1', '/a');
+    const result = bridge.push('tessaline://PdfActivity', { key: 'k1' });
+    const openPage = host.expectSent('openPage');
+    expect(openPage).toMatchObject({
+      containerId: 'c1',
+      url: 'tessaline://PdfActivity',
+      arguments: { key: 'k1' },
+    });
+    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+    host.pageResult(openPage.requestId, { read: true });
+    await expect(result).resolves.toEqual({ read: true });
+  });
+
+  it('settles a host page with null when its container goes, and drops the late result', async () => {
+    host.openContainer('c1', '/a');
+    const result = bridge.push('tessaline://PdfActivity');
+    const { requestId } = host.expectSent('openPage');
+    host.closeContainer('c1');
+    await expect(result).resolves.toBeNull();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.pageResult(requestId, 'late');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives every host page request its own id', () => {
+    void bridge.push('x://one');
+    void bridge.push('x://two');
+    const first = host.expectSent('openPage');
+    const second = host.expectSent('openPage');
+    expect(first.requestId).not.toBe(second.requestId);
+  });
+
+  it('runs the back action of the top page on backPressed, or pops it', () => {
+    host.openContainer('c1', '/a');
+    void bridge.push('/b');
+    const back = vi.fn();
+    bridge.setBackAction(topPage().id, back);
+    host.backPressed('c1');
+    expect(back).toHaveBeenCalledTimes(1);
+    bridge.setBackAction(topPage().id, null);
+    host.backPressed('c1');
+    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+  });
+});
+
+describe('visibility', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+    events = [];
+  });
+
+  it('shows a page after its first frame and hides the one it covers at once', () => {
+    host.openContainer('c1', '/a');
+    expect(events).toEqual(['push /a', 'hide /logoff']);
+    bridge.pageMounted(topPage().id);
+    expect(events).toEqual(['push /a', 'hide /logoff']);
+    drawFrames();
+    expect(events).toEqual(['push /a', 'hide /logoff', 'show /a']);
+  });
+
+  it('hides a popped page before it is popped, then shows the one below', () => {
+    host.openContainer('c1', '/a');
+    void bridge.push('/b');
+    mountAll();
+    events = [];
+    bridge.pop();
+    expect(events).toEqual(['hide /b', 'pop /b', 'show /a']);
+  });
+
+  it('follows the host covering and uncovering a container', () => {
+    host.openContainer('c1', '/a');
+    mountAll();
+    events = [];
+    host.visibility('c1', false);
+    host.visibility('c1', true);
+    expect(events).toEqual(['hide /a', 'show /a']);
+  });
+
+  it('shows the container below when the top one closes', () => {
+    host.openContainer('c1', '/a');
+    mountAll();
+    events = [];
+    host.closeContainer('c1');
+    expect(events).toEqual(['hide /a', 'pop /a', 'show /logoff']);
+  });
+
+  it('tells a page observer each show and hide, and a late one the current state', () => {
+    host.openContainer('c1', '/a');
+    mountAll();
+    const page = topPage();
+    const shown = vi.fn();
+    const hidden = vi.fn();
+    bridge.addPageObserver(page.id, { onPageShow: shown, onPageHide: hidden });
+    expect(shown).toHaveBeenCalledTimes(1);
+    void bridge.push('/b');
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops telling an observer after its remover ran', () => {
+    host.openContainer('c1', '/a');
+    mountAll();
+    const shown = vi.fn();
+    const remove = bridge.addPageObserver(topPage().id, { onPageShow: shown });
+    remove();
+    host.visibility('c1', false);
+    host.visibility('c1', true);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lifecycle', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+    events = [];
+  });
+
+  it('is resumed at start and changes only with the host lifecycle messages', () => {
+    expect(bridge.lifecycleState).toBe('resumed');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(bridge.lifecycleState).toBe('resumed');
+    host.lifecycle('background');
+    expect(bridge.lifecycleState).toBe('paused');
+    host.lifecycle('foreground');
+    expect(bridge.lifecycleState).toBe('resumed');
+    expect(events).toEqual(['background /logoff', 'foreground /logoff']);
+  });
+});
+
+describe('events', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+  });
+
+  it('sends events with text or null arguments', () => {
+    bridge.sendEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
+    host.expectEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
+  });
+
+  it('calls every listener of the name in registration order', () => {
+    const calls: string[] = [];
+    bridge.addEventListener('hospital', () => calls.push('first'));
+    bridge.addEventListener('other', () => calls.push('other'));
+    bridge.addEventListener('hospital', (map) => calls.push(`second ${String(map.data)}`));
+    host.reply('hospital', { data: 'x' });
+    expect(calls).toEqual(['first', 'second x']);
+  });
+
+  it('removes a listener at once, even from inside another listener', () => {
+    const calls: string[] = [];
+    let removeSecond = () => {};
+    bridge.addEventListener('logoff', () => {
+      calls.push('first');
+      removeSecond();
+    });
+    removeSecond = bridge.addEventListener('logoff', () => calls.push('second'));
+    host.reply('logoff', {});
+    expect(calls).toEqual(['first']);
+    expect(bridge.listenerCount('logoff')).toBe(1);
+  });
+
+  it('keeps calling the other listeners when one throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    bridge.addEventListener('logoff', () => {
+      throw new Error('broken screen');
+    });
+    bridge.addEventListener('logoff', after);
+    host.reply('logoff', {});
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('delivers a late reply to no listener that was removed', () => {
+    const listener = vi.fn();
+    bridge.addEventListener('logoff', listener)();
+    host.reply('logoff', {});
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('bad host messages', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+  });
+
+  it.each([
+    ['a number', 42],
+    ['null', null],
+    ['an array', [{ type: 'event' }]],
+    ['broken JSON text', '{"type":'],
+    ['an unknown type', { type: 'explode' }],
+    ['an event without a name', { type: 'event', map: {} }],
+    ['an event whose map is a list', { type: 'event', name: 'logoff', map: [] }],
+    [
+      'a visibility with a text flag',
+      { type: 'visibility', containerId: 'initial', visible: 'no' },
+    ],
+    ['an openContainer without a route', { type: 'openContainer', containerId: 'c9' }],
+    ['a lifecycle of another state', { type: 'lifecycle', state: 'asleep' }],
+  ])('drops %s with one warning', (_, raw) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const listener = vi.fn();
+    bridge.addEventListener('logoff', listener);
+    expect(() => host.deliver(raw)).not.toThrow();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  it('accepts a message as JSON text, as native hosts may send it', () => {
+    const listener = vi.fn();
+    bridge.addEventListener('logoff', listener);
+    host.deliver(JSON.stringify({ type: 'event', name: 'logoff', map: { error: null } }));
+    expect(listener).toHaveBeenCalledWith({ error: null });
+  });
+
+  it.each([
+    ['a close', { type: 'closeContainer', containerId: 'nope' }],
+    ['a visibility', { type: 'visibility', containerId: 'nope', visible: false }],
+    ['a back press', { type: 'backPressed', containerId: 'nope' }],
+  ])('ignores %s of a container it does not have', (_, raw) => {
+    host.deliver(raw);
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+});

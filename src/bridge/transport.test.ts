@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chooseTransport, resolveHostOrigin } from './transport';
+
+interface FakeFrame {
+  win: Window;
+  parent: { postMessage: ReturnType<typeof vi.fn> };
+  deliver(data: unknown, origin: string, source: unknown): void;
+}
+
+// A module page inside a parent page at another origin.
+function fakeFrame(search = '?hostOrigin=https://host.example'): FakeFrame {
+  const target = new EventTarget();
+  const parent = { postMessage: vi.fn() };
+  const win = Object.assign(target, {
+    parent,
+    location: { search, origin: 'https://module.example' },
+  }) as unknown as Window;
+  const deliver = (data: unknown, origin: string, source: unknown) => {
+    const event = new Event('message');
+    Object.defineProperties(event, {
+      data: { value: data },
+      origin: { value: origin },
+      source: { value: source },
+    });
+    target.dispatchEvent(event);
+  };
+  return { win, parent, deliver };
+}
+
+describe('chooseTransport', () => {
+  it('prefers the iOS handler and posts the object itself', () => {
+    const postMessage = vi.fn();
+    const win = { webkit: { messageHandlers: { hostBridge: { postMessage } } } };
+    const transport = chooseTransport(win as unknown as Window);
+    transport.send({ type: 'ready', protocol: 1 });
+    expect(transport.kind).toBe('ios');
+    expect(postMessage).toHaveBeenCalledWith({ type: 'ready', protocol: 1 });
+  });
+
+  it('posts JSON text to the Android interface and receives through window.hostBridge', () => {
+    const postMessage = vi.fn();
+    const win: Record<string, unknown> = { hostBridgeAndroid: { postMessage } };
+    const transport = chooseTransport(win as unknown as Window);
+    const received = vi.fn();
+    const stop = transport.listen(received);
+    transport.send({ type: 'ready', protocol: 1 });
+    (win.hostBridge as { receive(m: unknown): void }).receive('{"type":"lifecycle"}');
+    expect(transport.kind).toBe('android');
+    expect(postMessage).toHaveBeenCalledWith('{"type":"ready","protocol":1}');
+    expect(received).toHaveBeenCalledWith('{"type":"lifecycle"}');
+    stop();
+    expect(win.hostBridge).toBeUndefined();
+  });
+
+  it('has no host in a top-level page without native handlers', () => {
+    expect(chooseTransport(window).kind).toBe('none');
+  });
+});
+
+describe('iframe transport', () => {
+  it('posts to the parent with the exact host origin', () => {
+    const frame = fakeFrame();
+    const transport = chooseTransport(frame.win);
+    transport.send({ type: 'ready', protocol: 1 });
+    expect(transport.kind).toBe('iframe');
+    expect(frame.parent.postMessage).toHaveBeenCalledWith(
+      { type: 'ready', protocol: 1 },
+      'https://host.example',
+    );
+  });
+
+  it.each([
+    ['from the parent at the host origin', 'parent', 'https://host.example', 1],
+    ['from another window', 'other', 'https://host.example', 0],
+    ['from the parent at a foreign origin', 'parent', 'https://evil.example', 0],
+    ['from the parent at the module origin', 'parent', 'https://module.example', 0],
+  ])('a message %s is delivered %i times', (_, sender, origin, times) => {
+    const frame = fakeFrame();
+    const received = vi.fn();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    chooseTransport(frame.win).listen(received);
+    const source = sender === 'parent' ? frame.parent : {};
+    frame.deliver({ type: 'lifecycle', state: 'background' }, origin, source);
+    expect(received).toHaveBeenCalledTimes(times);
+  });
+
+  it('stops listening when uninstalled', () => {
+    const frame = fakeFrame();
+    const received = vi.fn();
+    chooseTransport(frame.win).listen(received)();
+    frame.deliver({ type: 'lifecycle', state: 'background' }, 'https://host.example', frame.parent);
+    expect(received).not.toHaveBeenCalled();
+  });
+});
+
+describe('resolveHostOrigin', () => {
+  it.each([
+    ['', 'http://module.test'],
+    ['?hostOrigin=https://host.example', 'https://host.example'],
+    ['?hostOrigin=http://127.0.0.1:5174', 'http://127.0.0.1:5174'],
+    ['?hostOrigin=https://host.example/path', 'http://module.test'],
+    ['?hostOrigin=*', 'http://module.test'],
+    ['?hostOrigin=null', 'http://module.test'],
+  ])('%s gives %s', (search, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(resolveHostOrigin({ search, origin: 'http://module.test' })).toBe(expected);
+  });
+});

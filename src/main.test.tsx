@@ -1,0 +1,65 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
+interface NativeWindow {
+  webkit?: unknown;
+  hostBridge?: { receive(message: unknown): void };
+}
+const native = window as unknown as NativeWindow;
+
+let sent: unknown[];
+let lines: string[];
+
+function receive(message: unknown) {
+  act(() => native.hostBridge?.receive(message));
+}
+
+function observerLines() {
+  return lines.filter((line) => line.startsWith('AppLifecycleObserver'));
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  document.body.innerHTML = '<div id="root"></div>';
+  sent = [];
+  native.webkit = {
+    messageHandlers: { hostBridge: { postMessage: (m: unknown) => sent.push(m) } },
+  };
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  await act(async () => {
+    await import('./main');
+  });
+});
+
+afterEach(() => {
+  delete native.webkit;
+  delete native.hostBridge;
+});
+
+it('says ready first and shows the account page of the initial container', async () => {
+  expect(sent[0]).toEqual({ type: 'ready', protocol: 1 });
+  expect(await screen.findByRole('heading', { name: '注销账号' })).toBeInTheDocument();
+  expect(observerLines()[0]).toBe('AppLifecycleObserver - /logoff push');
+});
+
+it('writes one observer line for a page the host opens', () => {
+  lines = [];
+  receive({ type: 'openContainer', containerId: 'c1', route: '/doctor', arguments: {} });
+  expect(observerLines().filter((line) => line.includes('push'))).toEqual([
+    'AppLifecycleObserver - /doctor push',
+  ]);
+});
+
+it('names the top page when the app goes to the background and comes back', () => {
+  receive({ type: 'openContainer', containerId: 'c1', route: '/doctor', arguments: {} });
+  lines = [];
+  receive({ type: 'lifecycle', state: 'background' });
+  receive({ type: 'lifecycle', state: 'foreground' });
+  expect(observerLines()).toEqual([
+    'AppLifecycleObserver - /doctor background',
+    'AppLifecycleObserver /doctor foreground',
+  ]);
+});

@@ -1,0 +1,72 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HostBridge } from '../../bridge/host_bridge';
+import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+
+let host: FakeHost | undefined;
+afterEach(() => host?.verify());
+
+async function confirm() {
+  await userEvent.click(screen.getByRole('button', { name: '确定' }));
+}
+
+describe('LogoffPage', () => {
+  it('explains what is lost and asks the host on every tap of 确定', async () => {
+    host = openScreen('/logoff');
+    expect(screen.getByRole('heading', { name: '注销账号' })).toBeInTheDocument();
+    expect(topPage().getByText('温馨提示！您仅可注销您本人申请的账号')).toBeInTheDocument();
+    await confirm();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    await confirm();
+    host.expectEvent('logoff');
+    host.expectEvent('logoff');
+  });
+
+  it.each([
+    ['no error', {}],
+    ['a null error', { error: null }],
+  ])('opens the result screen on a reply with %s', async (_, map) => {
+    host = openScreen('/logoff');
+    await confirm();
+    host.expectEvent('logoff');
+    host.reply('logoff', map);
+    expect(await topPage().findByText('账号注销成功')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('shows the host error as a toast for two seconds and stays', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    host = openScreen('/logoff');
+    await confirm();
+    host.expectEvent('logoff');
+    host.reply('logoff', { error: '账号存在未完成订单' });
+    expect(screen.getByRole('alert')).toHaveTextContent('账号存在未完成订单');
+    expect(screen.getByRole('button', { name: '确定' })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    vi.useRealTimers();
+  });
+
+  it('leaves no listener behind once its container is gone', () => {
+    host = openScreen('/logoff');
+    expect(HostBridge.listenerCount('logoff')).toBe(2);
+    host.closeContainer('c1');
+    expect(HostBridge.listenerCount('logoff')).toBe(1);
+  });
+});
+
+describe('LogoffResultPage', () => {
+  it.each([['完成'], ['返回']])('sends backToMain once with %s and stays', async (button) => {
+    host = openScreen('/logoff/result');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    host.expectEvent('backToMain');
+    expect(topPage().getByText('账号注销成功')).toBeInTheDocument();
+  });
+
+  it('sends backToMain on the system back button', () => {
+    host = openScreen('/logoff/result');
+    host.backPressed('c1');
+    host.expectEvent('backToMain');
+  });
+});

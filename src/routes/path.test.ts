@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { isValidElement } from 'react';
+import { routeFactory } from '../app';
+import { RouteArgumentError } from '../bridge/bridge_root';
+import { DoctorPage } from '../pages/doctor/doctor';
+import { LogoffPage } from '../pages/logout/logoff';
+import { RoutePath, readRecord, readText } from './path';
+
+class Sample {
+  private constructor(readonly name: string | null) {}
+  static fromJson(map: unknown): Sample {
+    const name = (map as Record<string, unknown>).name ?? null;
+    if (name !== null && typeof name !== 'string') throw new TypeError('name');
+    return new Sample(name);
+  }
+}
+
+function builtType(name: string, args?: Record<string, unknown>) {
+  const element = routeFactory({ name, arguments: args }, 'id')?.build();
+  return isValidElement(element) ? element.type : null;
+}
+
+describe('routeFactory', () => {
+  it.each(['tessaline://PdfActivity', '/', '', '/doctor/'])('knows no page named %j', (name) => {
+    expect(routeFactory({ name }, 'id')).toBeNull();
+  });
+
+  it.each([
+    ['/doctor', undefined, DoctorPage],
+    ['/doctor', { anything: 1 }, DoctorPage],
+    ['/logoff', {}, LogoffPage],
+  ])('builds %s with arguments %j', (name, args, page) => {
+    expect(builtType(name, args)).toBe(page);
+  });
+
+  it('never reads arguments when the bridge only asks whether a name is the module’s', () => {
+    for (const name of RoutePath.routerMap.keys()) {
+      expect(() => routeFactory({ name }, 'probe')).not.toThrow();
+    }
+  });
+
+  it('keeps the settings it was given', () => {
+    const settings = { name: '/doctor', arguments: { type: 'tslPro' } };
+    expect(routeFactory(settings, 'id')?.settings).toBe(settings);
+  });
+
+  it('maps the same name to the same builder every time', () => {
+    expect(RoutePath.routerMap).toBe(RoutePath.routerMap);
+  });
+});
+
+describe('route arguments', () => {
+  it('reads a required text', () => {
+    expect(readText({ name: '/x', arguments: { type: 'tslPro' } }, 'type')).toBe('tslPro');
+  });
+
+  it.each([
+    ['no arguments at all', undefined],
+    ['a missing key', {}],
+    ['null', { type: null }],
+    ['a number', { type: 7 }],
+  ])('refuses a text argument with %s', (_, args) => {
+    expect(() => readText({ name: '/x', arguments: args }, 'type')).toThrow(RouteArgumentError);
+  });
+
+  it('takes a record as it is and converts a plain object with fromJson', () => {
+    const record = Sample.fromJson({ name: '王' });
+    expect(readRecord({ name: '/x', arguments: { patient: record } }, 'patient', Sample)).toBe(
+      record,
+    );
+    const converted = readRecord(
+      { name: '/x', arguments: { patient: { name: '李' } } },
+      'patient',
+      Sample,
+    );
+    expect(converted).toBeInstanceOf(Sample);
+    expect(converted.name).toBe('李');
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { patient: null }],
+    ['text', { patient: '{"name":"王"}' }],
+    ['a list', { patient: [] }],
+    ['not convertible', { patient: { name: 30 } }],
+  ])('refuses a record argument that is %s', (_, args) => {
+    expect(() => readRecord({ name: '/x', arguments: args }, 'patient', Sample)).toThrow(
+      RouteArgumentError,
+    );
+  });
+});

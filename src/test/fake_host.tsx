@@ -1,0 +1,125 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { expect } from 'vitest';
+import { MyApp } from '../app';
+import { HostBridge, type HostBridgeCore } from '../bridge/host_bridge';
+import type { EventArguments, ModuleToHostMessage, ReplyMap } from '../bridge/protocol';
+import type { Transport } from '../bridge/transport';
+import { LoadingOverlay } from '../overlay/loading_overlay';
+
+type SentOf<T extends ModuleToHostMessage['type']> = Extract<ModuleToHostMessage, { type: T }>;
+
+/**
+ * A native host that speaks the protocol messages. Every message the module sends must be
+ * taken by the test (`expectSent`, `expectEvent`, …); `verify()` fails on any left over.
+ */
+export class FakeHost {
+  private readonly unread: ModuleToHostMessage[] = [];
+  readonly all: ModuleToHostMessage[] = [];
+  private receive: ((raw: unknown) => void) | null = null;
+
+  readonly transport: Transport = {
+    kind: 'ios',
+    send: (message) => {
+      // What crosses the wire is JSON, as a native host would see it.
+      const copy = JSON.parse(JSON.stringify(message)) as ModuleToHostMessage;
+      this.unread.push(copy);
+      this.all.push(copy);
+    },
+    listen: (receive) => {
+      this.receive = receive;
+      return () => {
+        this.receive = null;
+      };
+    },
+  };
+
+  /** Takes the oldest unread message, which must be of `type`. */
+  expectSent<T extends ModuleToHostMessage['type']>(type: T): SentOf<T> {
+    const message = this.unread.shift();
+    expect(message, `expected the module to send ${type}`).toBeDefined();
+    expect(message?.type).toBe(type);
+    return message as SentOf<T>;
+  }
+
+  /** Takes the oldest unread message, which must be the event `name` with `args`. */
+  expectEvent(name: string, args: EventArguments = {}): void {
+    const message = this.expectSent('event');
+    expect(message).toEqual({ type: 'event', name, arguments: args });
+  }
+
+  /** Fails when the module sent something the test did not take. */
+  verify(): void {
+    expect(this.unread, 'messages the test did not expect').toEqual([]);
+  }
+
+  get pendingCount(): number {
+    return this.unread.length;
+  }
+
+  /** Delivers anything, as a host would, including garbage. */
+  deliver(raw: unknown): void {
+    act(() => {
+      if (!this.receive) throw new Error('the module is not listening');
+      this.receive(raw);
+    });
+  }
+
+  openContainer(containerId: string, route: string, args: Record<string, unknown> = {}): void {
+    this.deliver({ type: 'openContainer', containerId, route, arguments: args });
+  }
+
+  closeContainer(containerId: string): void {
+    this.deliver({ type: 'closeContainer', containerId });
+  }
+
+  reply(name: string, map: ReplyMap): void {
+    this.deliver({ type: 'event', name, map });
+  }
+
+  pageResult(requestId: string, result: unknown): void {
+    this.deliver({ type: 'pageResult', requestId, result });
+  }
+
+  visibility(containerId: string, visible: boolean): void {
+    this.deliver({ type: 'visibility', containerId, visible });
+  }
+
+  lifecycle(state: 'foreground' | 'background'): void {
+    this.deliver({ type: 'lifecycle', state });
+  }
+
+  backPressed(containerId: string): void {
+    this.deliver({ type: 'backPressed', containerId });
+  }
+}
+
+/** A fake host, with the bridge and overlay back to their state before start-up. */
+export function connectFakeHost(bridge: HostBridgeCore = HostBridge): FakeHost {
+  bridge.reset();
+  LoadingOverlay.reset();
+  return new FakeHost();
+}
+
+/** The whole module rendered against a fake host, as a web view would show it. */
+export function startModule(): FakeHost & { unmount: () => void } {
+  const host = connectFakeHost();
+  const view = render(<MyApp transport={host.transport} />);
+  host.expectSent('ready');
+  return Object.assign(host, { unmount: view.unmount });
+}
+
+/** Opens `route` in a new container on top, as the host's entry buttons do. */
+export function openScreen(
+  route: string,
+  args: Record<string, unknown> = {},
+  containerId = 'c1',
+): FakeHost & { unmount: () => void } {
+  const host = startModule();
+  host.openContainer(containerId, route, args);
+  return host;
+}
+
+/** Queries inside the page on top: covered pages stay mounted but are not what the user sees. */
+export function topPage() {
+  return within(screen.getByRole('main'));
+}
