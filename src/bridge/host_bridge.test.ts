@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, connectFakeHost } from '../test/fake_host';
+import type { FakeHost} from '../test/fake_host';
+import { connectFakeHost } from '../test/fake_host';
 import {
   HostBridgeCore,
   INITIAL_CONTAINER_ID,
