@@ -1,0 +1,31 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LoadingOverlay, LoadingOverlayHost, TOAST_DURATION_MS } from './loading_overlay';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  LoadingOverlay.reset();
+  render(<LoadingOverlayHost />);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+it('shows and dismisses the loading layer', () => {
+  act(() => LoadingOverlay.show());
+  expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+  act(() => LoadingOverlay.dismiss());
+  expect(screen.queryByRole('status')).not.toBeInTheDocument();
+});
+
+it('shows a toast for two seconds; a newer one replaces it and gets its own two seconds', () => {
+  act(() => LoadingOverlay.showToast('兑换码无效'));
+  act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
+  act(() => LoadingOverlay.showToast('兑换码已使用'));
+  expect(screen.getByRole('alert')).toHaveTextContent('兑换码已使用');
+  act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 1));
+  expect(screen.getByRole('alert')).toBeInTheDocument();
+  act(() => vi.advanceTimersByTime(1));
+  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+});
