@@ -80,13 +80,10 @@ export function chooseTransport(win: HostWindow = window): Transport {
       },
     };
   }
-  let warned = false;
+  // The bridge says once, at start, that there is no host.
   return {
     kind: 'none',
-    send: () => {
-      if (!warned) warn('no host found: messages to the host are not delivered');
-      warned = true;
-    },
+    send: () => {},
     listen: (receive) => listenNative(win, receive),
   };
 }
