@@ -1,0 +1,263 @@
+// Browser tests' harness: the built module and simulator on two static servers, one headless
+// Chromium per test file, and a handle on the simulator page with its module frame.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { serveStatic, type StaticServer } from '../scripts/serve.mjs';
+import type { EntryLabel } from '../simulator/host/entry_routes';
+import type { Fault } from '../simulator/host/faults';
+import type { LogDirection, LogEntry } from '../simulator/host/simulated_host';
+import type { StackEntry } from '../simulator/host/native_stack';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The system's Chromium: CHROMIUM_PATH, or the first Chromium on PATH. Never a download. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH is not an executable: ${given}`);
+    return given;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(directory, name);
+      if (directory && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+}
+
+export interface Servers {
+  module: StaticServer;
+  simulator: StaticServer;
+  /** The simulator's address, pointed at the module's server. */
+  simulatorUrl: string;
+  close(): Promise<void>;
+}
+
+/** Serves dist/ (the module) and dist/simulator on two free ports: two origins. */
+export async function startServers(dist: string = DIST): Promise<Servers> {
+  const module = await serveStatic({ root: dist, hidden: ['simulator'] });
+  const simulator = await serveStatic({ root: join(dist, 'simulator') });
+  return {
+    module,
+    simulator,
+    simulatorUrl: `${simulator.url}?module=${encodeURIComponent(module.url)}`,
+    close: async () => {
+      await Promise.all([module.close(), simulator.close()]);
+    },
+  };
+}
+
+/** One browser and two servers for a whole test file. */
+export async function startSuite(): Promise<{
+  browser: Browser;
+  servers: Servers;
+  close(): Promise<void>;
+}> {
+  const servers = await startServers();
+  const browser = await launchChromium();
+  return {
+    browser,
+    servers,
+    close: async () => {
+      await browser.close();
+      await servers.close();
+    },
+  };
+}
+
+export interface MessageMatch {
+  direction?: LogDirection;
+  type?: string;
+  name?: string;
+  containerId?: string;
+}
+
+function matches(entry: LogEntry, match: MessageMatch): boolean {
+  const message = (entry.message ?? {}) as Record<string, unknown>;
+  return (
+    (match.direction === undefined || entry.direction === match.direction) &&
+    (match.type === undefined || message.type === match.type) &&
+    (match.name === undefined || message.name === match.name) &&
+    (match.containerId === undefined || message.containerId === match.containerId)
+  );
+}
+
+/** The simulator page in a fresh browser context, its module started. */
+export class Simulator {
+  /** Every console line of the page and its frames, as "type: text". */
+  readonly console: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly frame: Frame,
+  ) {
+    page.on('console', (message: ConsoleMessage) => {
+      this.console.push(`${message.type()}: ${message.text()}`);
+    });
+  }
+
+  static async open(browser: Browser, servers: Servers): Promise<Simulator> {
+    const context = await browser.newContext({ locale: 'zh-CN' });
+    const page = await context.newPage();
+    const early: string[] = [];
+    const record = (message: ConsoleMessage): void => {
+      early.push(`${message.type()}: ${message.text()}`);
+    };
+    page.on('console', record);
+    await page.goto(servers.simulatorUrl);
+    const frame = await (await page.waitForSelector('iframe.module-frame')).contentFrame();
+    if (!frame) throw new Error('the module frame did not load');
+    const simulator = new Simulator(context, page, frame);
+    page.off('console', record);
+    simulator.console.unshift(...early);
+    await simulator.waitForReady();
+    return simulator;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  /** Locators inside the module. */
+  get module(): FrameLocator {
+    return this.page.frameLocator('iframe.module-frame');
+  }
+
+  waitForReady(): Promise<unknown> {
+    return this.page.waitForFunction(() => window.simulator?.host.ready === true);
+  }
+
+  // --- the app's own screens and the side panel ---
+
+  /** A main-screen button: opens that entry route in a new container. */
+  async openEntry(label: EntryLabel): Promise<string> {
+    const mark = await this.mark();
+    await this.page
+      .getByRole('region', { name: '主屏幕' })
+      .getByRole('button', { name: label })
+      .click();
+    const opened = await this.waitForMessage({ direction: 'out', type: 'openContainer' }, mark);
+    return String((opened.message as { containerId: string }).containerId);
+  }
+
+  mainScreen(): Locator {
+    return this.page.getByRole('region', { name: '主屏幕' });
+  }
+
+  pdfViewer(): Locator {
+    return this.page.getByRole('region', { name: 'PDF 查看器' });
+  }
+
+  paymentSheet(): Locator {
+    return this.page.getByRole('dialog', { name: '支付' });
+  }
+
+  panelButton(name: string): Locator {
+    return this.page.locator('.side-panel').getByRole('button', { name, exact: true });
+  }
+
+  pressBack(): Promise<void> {
+    return this.panelButton('系统返回').click();
+  }
+
+  // --- the module ---
+
+  /** A control inside the module by its role and accessible name. */
+  control(name: string, role: 'button' | 'link' | 'heading' | 'textbox' = 'button'): Locator {
+    return this.module.getByRole(role, { name, exact: true });
+  }
+
+  tap(name: string, role: 'button' | 'link' = 'button'): Promise<void> {
+    return this.control(name, role).click();
+  }
+
+  text(text: string): Locator {
+    return this.module.getByText(text, { exact: true });
+  }
+
+  // --- the host ---
+
+  /** Switches a fault for one event ({ mode, delayMs, errorText }); null: back to normal. */
+  setFault(name: string, fault: Partial<Fault> | null): Promise<void> {
+    return this.page.evaluate(([event, value]) => window.simulator?.host.setFault(event, value), [
+      name,
+      fault,
+    ] as const);
+  }
+
+  log(): Promise<LogEntry[]> {
+    return this.page.evaluate(
+      () => structuredClone(window.simulator?.host.log ?? []) as LogEntry[],
+    );
+  }
+
+  stack(): Promise<StackEntry[]> {
+    return this.page.evaluate(
+      () => structuredClone(window.simulator?.host.stack ?? []) as StackEntry[],
+    );
+  }
+
+  /** The last log sequence number, to wait for what comes after it. */
+  async mark(): Promise<number> {
+    return this.page.evaluate(() => window.simulator?.host.log.at(-1)?.seq ?? 0);
+  }
+
+  /** Log entries after `mark` that match. */
+  async messages(match: MessageMatch, mark = 0): Promise<LogEntry[]> {
+    return (await this.log()).filter((entry) => entry.seq > mark && matches(entry, match));
+  }
+
+  /** Waits for the first log entry after `mark` that matches, and returns it. */
+  async waitForMessage(match: MessageMatch, mark = 0, timeout = 10_000): Promise<LogEntry> {
+    await this.page.waitForFunction(
+      ([wanted, after]) =>
+        (window.simulator?.host.log ?? []).some((entry) => {
+          const message = (entry.message ?? {}) as Record<string, unknown>;
+          return (
+            entry.seq > after &&
+            (wanted.direction === undefined || entry.direction === wanted.direction) &&
+            (wanted.type === undefined || message.type === wanted.type) &&
+            (wanted.name === undefined || message.name === wanted.name) &&
+            (wanted.containerId === undefined || message.containerId === wanted.containerId)
+          );
+        }),
+      [match, mark] as const,
+      { timeout },
+    );
+    const [found] = await this.messages(match, mark);
+    if (!found) throw new Error('message vanished from the log');
+    return found;
+  }
+
+  /** Hands the host a message as if the module had sent it. */
+  receive(message: unknown): Promise<void> {
+    return this.page.evaluate((value) => window.simulator?.host.receive(value), message);
+  }
+}

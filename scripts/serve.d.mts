@@ -1,0 +1,22 @@
+export interface StaticServer {
+  url: string;
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function contentType(path: string): string;
+
+export function resolveRequestPath(
+  root: string,
+  requestPath: string,
+  hidden?: readonly string[],
+): string | null;
+
+export function serveStatic(options: {
+  root: string;
+  port?: number;
+  host?: string;
+  hidden?: readonly string[];
+  attempts?: number;
+}): Promise<StaticServer>;
