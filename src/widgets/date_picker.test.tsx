@@ -1,0 +1,164 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_TIME_ZONES, useTimeZone } from '../test/fixtures/time_zones';
+import { DatePicker, buildMonthEntries, type MonthStripEntry } from './date_picker';
+
+/** The "yyyy-MM" month that the strip's own labels put at each month position. */
+function monthsByLabel(entries: readonly MonthStripEntry[]): Map<number, string> {
+  const months = new Map<number, string>();
+  let year = Number.NaN;
+  entries.forEach((entry, position) => {
+    if (typeof entry === 'number') {
+      year = entry;
+      return;
+    }
+    const month = /^([1-9]|1[0-2])月$/.exec(entry)?.[1];
+    if (month === undefined) throw new Error(`not a month label: ${entry}`);
+    months.set(position, `${year}-${month.padStart(2, '0')}`);
+  });
+  return months;
+}
+
+function setToday(year: number, monthIndex: number, day: number, hour = 12): void {
+  vi.setSystemTime(new Date(year, monthIndex, day, hour));
+}
+
+describe.each(TEST_TIME_ZONES)('DatePicker in $zone', (timeZone) => {
+  useTimeZone(timeZone);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lays out the worked example of 15 March 2024', () => {
+    setToday(2024, 2, 15);
+    const entries = buildMonthEntries(new Date());
+    expect(entries).toHaveLength(121);
+    expect(entries.slice(0, 6)).toEqual([2024, '3月', '2月', '1月', 2023, '12月']);
+    expect(entries[17]).toBe(2022);
+    expect(entries.at(-1)).toBe('1月');
+    expect(entries.at(-13)).toBe(2015);
+    expect([1, 3, 5, 16, 18].map((position) => DatePicker.dateFromPosition(position))).toEqual([
+      '2024-03',
+      '2024-01',
+      '2023-12',
+      '2023-01',
+      '2022-12',
+    ]);
+  });
+
+  it.each([
+    ['January', 0, [2025, '1月', 2024, '12月'], { 1: '2025-01', 3: '2024-12' }],
+    [
+      'December',
+      11,
+      [2025, '12月'],
+      { 12: '2025-01', 14: '2024-12', 25: '2024-01', 27: '2023-12' },
+    ],
+  ] as const)('in %s', (_name, monthIndex, start, months) => {
+    setToday(2025, monthIndex, 1, 0);
+    const entries = buildMonthEntries(new Date());
+    expect(entries.slice(0, start.length)).toEqual(start);
+    if (monthIndex === 11) expect(entries[13]).toBe(2024);
+    for (const [position, month] of Object.entries(months)) {
+      expect(DatePicker.dateFromPosition(Number(position))).toBe(month);
+    }
+  });
+
+  it('maps every month position to the month its label shows, on any day', () => {
+    const today = fc.record({
+      year: fc.integer({ min: 1980, max: 2090 }),
+      monthIndex: fc.oneof(fc.constantFrom(0, 11), fc.integer({ min: 0, max: 11 })),
+      day: fc.integer({ min: 1, max: 28 }),
+      hour: fc.constantFrom(0, 12, 23),
+    });
+    fc.assert(
+      fc.property(today, ({ year, monthIndex, day, hour }) => {
+        setToday(year, monthIndex, day, hour);
+        const entries = buildMonthEntries(new Date());
+        expect(entries).toHaveLength(10 + monthIndex + 1 + 108);
+        expect(entries[0]).toBe(year);
+        expect(entries.filter((entry) => typeof entry === 'number').at(-1)).toBe(year - 9);
+        expect(entries.at(-1)).toBe('1月');
+        for (const [position, month] of monthsByLabel(entries)) {
+          expect(DatePicker.dateFromPosition(position)).toBe(month);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  describe('the strip', () => {
+    beforeEach(() => setToday(2024, 8, 15));
+
+    it('starts on the current month without reporting it', () => {
+      const onSelected = vi.fn();
+      render(<DatePicker onSelected={onSelected} />);
+      expect(screen.getByRole('button', { name: '2024年9月' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
+      expect(onSelected).not.toHaveBeenCalled();
+    });
+
+    it('offers the months of ten years as buttons, the year labels as plain text', () => {
+      render(<DatePicker onSelected={vi.fn()} />);
+      expect(screen.getAllByRole('button')).toHaveLength(9 + 108);
+      expect(screen.getByRole('button', { name: '2015年1月' })).toHaveTextContent(/^1月$/);
+      expect(screen.queryByRole('button', { name: /2014年/ })).toBeNull();
+      expect(screen.getByText('2016')).not.toHaveRole('button');
+    });
+
+    it('moves the highlight to a tapped month and reports its position and month', async () => {
+      const onSelected = vi.fn();
+      render(<DatePicker onSelected={onSelected} />);
+      await userEvent.click(screen.getByRole('button', { name: '2023年12月' }));
+      expect(onSelected).toHaveBeenCalledExactlyOnceWith(11, '2023-12');
+      expect(screen.getByRole('button', { name: '2023年12月' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(screen.getByRole('button', { name: '2024年9月' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+    });
+
+    it('reports the selected month again when it is tapped again', async () => {
+      const onSelected = vi.fn();
+      render(<DatePicker onSelected={onSelected} />);
+      const september = screen.getByRole('button', { name: '2024年9月' });
+      await userEvent.click(september);
+      await userEvent.click(september);
+      expect(onSelected.mock.calls).toEqual([
+        [1, '2024-09'],
+        [1, '2024-09'],
+      ]);
+    });
+
+    it('ignores a tap on a year label', async () => {
+      const onSelected = vi.fn();
+      render(<DatePicker onSelected={onSelected} />);
+      await userEvent.click(screen.getByText('2023'));
+      expect(onSelected).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: '2024年9月' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    });
+
+    it('maps a tap by the clock of the moment, not of the day it was built', async () => {
+      setToday(2024, 0, 31, 23);
+      const onSelected = vi.fn();
+      render(<DatePicker onSelected={onSelected} />);
+      act(() => setToday(2024, 1, 1, 0));
+      await userEvent.click(screen.getByRole('button', { name: '2024年1月' }));
+      expect(onSelected).toHaveBeenCalledWith(1, '2024-02');
+    });
+  });
+});

@@ -1,0 +1,59 @@
+import type { FieldValues } from 'react-hook-form';
+import { useTextField, type TextFieldBinding, type TextFieldName } from './use_text_field';
+import './patient_add_input_field.css';
+
+export type { Validator } from './use_text_field';
+
+export type PatientKeyboardType = 'text' | 'number' | 'phone';
+
+export interface InputFieldProps<
+  T extends FieldValues,
+  N extends TextFieldName<T>,
+> extends TextFieldBinding<T, N> {
+  keyboardType: PatientKeyboardType;
+  /** Shown at the left of the row; the field's accessible name. */
+  label: string;
+  /** Placeholder while the field is empty. */
+  hint: string;
+}
+
+const INPUT_MODES = { text: 'text', number: 'numeric', phone: 'tel' } as const;
+
+/** A form row: a fixed-width label, a borderless field with a placeholder, a divider below. */
+export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
+  keyboardType,
+  label,
+  hint,
+  ...binding
+}: InputFieldProps<T, N>) {
+  const { inputProps, inputId, error, errorId } = useTextField(binding);
+  const classNames = [
+    'patient-add-input-field',
+    error === undefined ? null : 'patient-add-input-field--error',
+    inputProps.disabled ? 'patient-add-input-field--disabled' : null,
+  ];
+
+  return (
+    <div className={classNames.filter((name) => name !== null).join(' ')}>
+      <label className="patient-add-input-field__label" htmlFor={inputId}>
+        {label}
+      </label>
+      <div className="patient-add-input-field__field">
+        <input
+          {...inputProps}
+          className="patient-add-input-field__input"
+          type={keyboardType === 'phone' ? 'tel' : 'text'}
+          inputMode={INPUT_MODES[keyboardType]}
+          placeholder={hint}
+          autoComplete="off"
+          aria-describedby={error === undefined ? undefined : errorId}
+        />
+        {error === undefined ? null : (
+          <p id={errorId} className="patient-add-input-field__error">
+            {error}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
