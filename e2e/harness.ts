@@ -19,6 +19,9 @@ import type { Fault } from '../simulator/host/faults';
 import type { LogDirection, LogEntry } from '../simulator/host/simulated_host';
 import type { StackEntry } from '../simulator/host/native_stack';
 
+/** The app's users' zone; the module and the simulator compute months and dates in it. */
+export const TIME_ZONE = 'Asia/Shanghai';
+
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 function isExecutable(path: string): boolean {
@@ -124,7 +127,11 @@ export class Simulator {
   }
 
   static async open(browser: Browser, servers: Servers): Promise<Simulator> {
-    const context = await browser.newContext({ locale: 'zh-CN' });
+    const context = await browser.newContext({
+      locale: 'zh-CN',
+      timezoneId: TIME_ZONE,
+      viewport: { width: 1400, height: 960 },
+    });
     const page = await context.newPage();
     const early: string[] = [];
     const record = (message: ConsoleMessage): void => {
@@ -198,8 +205,9 @@ export class Simulator {
     return this.control(name, role).click();
   }
 
+  /** Visible text inside the module; covered pages stay mounted, hidden. */
   text(text: string): Locator {
-    return this.module.getByText(text, { exact: true });
+    return this.module.getByText(text, { exact: true }).filter({ visible: true });
   }
 
   // --- the host ---

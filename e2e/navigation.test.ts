@@ -1,0 +1,105 @@
+// The app around the module: start-up, opening and leaving a container, the system back
+// button and the app's lifecycle.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENTRY_ROUTES } from '../simulator/host/entry_routes';
+import { Simulator, startSuite } from './harness';
+
+let suite: Awaited<ReturnType<typeof startSuite>>;
+let sim: Simulator;
+
+beforeAll(async () => {
+  suite = await startSuite();
+});
+afterAll(async () => {
+  await suite.close();
+});
+beforeEach(async () => {
+  sim = await Simulator.open(suite.browser, suite.servers);
+});
+afterEach(async () => {
+  await sim.close();
+});
+
+describe('start-up', () => {
+  it('shows the main screen once the module is ready, ready being its first message', async () => {
+    for (const { label } of ENTRY_ROUTES) {
+      await expect(sim.mainScreen().getByRole('button', { name: label }).isEnabled()).resolves.toBe(
+        true,
+      );
+    }
+    const [first, second] = await sim.log();
+    expect(first).toMatchObject({ direction: 'in', message: { type: 'ready', protocol: 1 } });
+    expect(second).toMatchObject({
+      direction: 'out',
+      message: { type: 'visibility', containerId: 'initial', visible: false },
+    });
+  });
+});
+
+describe('医生服务', () => {
+  it('opens from the main screen and closes with its back arrow', async () => {
+    const containerId = await sim.openEntry('医生服务');
+    await sim.control('医生服务', 'heading').waitFor();
+    await sim.text('解读每日报告').waitFor();
+    await sim.text('解读长程报告').waitFor();
+    await expect(sim.mainScreen().isVisible()).resolves.toBe(false);
+
+    const mark = await sim.mark();
+    await sim.tap('返回');
+    await sim.waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
+    await sim.mainScreen().waitFor();
+    expect((await sim.stack()).map((entry) => entry.kind)).toEqual(['container', 'main']);
+  });
+
+  it('gives each opening a new container', async () => {
+    const first = await sim.openEntry('医生服务');
+    await sim.tap('返回');
+    await sim.mainScreen().waitFor();
+    const second = await sim.openEntry('医生服务');
+    expect(second).not.toBe(first);
+    await sim.control('医生服务', 'heading').waitFor();
+  });
+});
+
+describe('system back button', () => {
+  it("runs the top page's back action, which closes a container opened by the app", async () => {
+    const containerId = await sim.openEntry('医生服务');
+    await sim.control('医生服务', 'heading').waitFor();
+    const mark = await sim.mark();
+    await sim.pressBack();
+    await sim.waitForMessage({ direction: 'out', type: 'backPressed', containerId }, mark);
+    await sim.waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
+    await sim.mainScreen().waitFor();
+  });
+
+  it('does nothing on the main screen', async () => {
+    const mark = await sim.mark();
+    await sim.pressBack();
+    expect(await sim.messages({ direction: 'out' }, mark)).toEqual([]);
+    await sim.mainScreen().waitFor();
+  });
+});
+
+describe('app lifecycle', () => {
+  it('tells the module about background and foreground', async () => {
+    await sim.openEntry('医生服务');
+    await sim.control('医生服务', 'heading').waitFor();
+    const mark = await sim.mark();
+
+    await sim.panelButton('切到后台').click();
+    await sim.waitForMessage({ direction: 'out', type: 'lifecycle' }, mark);
+    await sim.page.getByText('应用在后台').waitFor();
+    await sim.panelButton('回到前台').click();
+    await sim.page.getByText('应用在后台').waitFor({ state: 'hidden' });
+
+    const states = (await sim.messages({ direction: 'out', type: 'lifecycle' }, mark)).map(
+      (entry) => (entry.message as { state: string }).state,
+    );
+    expect(states).toEqual(['background', 'foreground']);
+    // The module's observer names the top page on each change.
+    await expect
+      .poll(() => sim.console.filter((line) => /AppLifecycleObserver.*\/doctor/.test(line)).length)
+      .toBeGreaterThanOrEqual(4);
+    await sim.control('医生服务', 'heading').waitFor();
+  });
+});
