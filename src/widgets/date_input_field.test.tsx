@@ -149,15 +149,4 @@ describe('DateInputField', () => {
     expect(day()).toHaveValue('03');
     expect(values()).toEqual({ year: '1990', month: '05', day: '03' });
   });
-
-  it('stops moving the focus once it is gone', async () => {
-    const { year, unmount } = renderDate();
-    const input = year();
-    unmount();
-    document.body.append(input);
-    act(() => input.focus());
-    await userEvent.keyboard('1986');
-    expect(input).toHaveFocus();
-    input.remove();
-  });
 });

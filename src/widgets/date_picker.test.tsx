@@ -52,18 +52,19 @@ describe.each(TEST_TIME_ZONES)('DatePicker in $zone', (timeZone) => {
   });
 
   it.each([
-    ['January', 0, [2025, '1月', 2024, '12月'], { 1: '2025-01', 3: '2024-12' }],
+    ['January', 0, { 0: 2025, 1: '1月', 2: 2024, 3: '12月' }, { 1: '2025-01', 3: '2024-12' }],
     [
       'December',
       11,
-      [2025, '12月'],
+      { 0: 2025, 1: '12月', 12: '1月', 13: 2024, 14: '12月' },
       { 12: '2025-01', 14: '2024-12', 25: '2024-01', 27: '2023-12' },
     ],
-  ] as const)('in %s', (_name, monthIndex, start, months) => {
+  ] as const)('in %s', (_name, monthIndex, labels, months) => {
     setToday(2025, monthIndex, 1, 0);
     const entries = buildMonthEntries(new Date());
-    expect(entries.slice(0, start.length)).toEqual(start);
-    if (monthIndex === 11) expect(entries[13]).toBe(2024);
+    for (const [position, label] of Object.entries(labels)) {
+      expect(entries[Number(position)]).toBe(label);
+    }
     for (const [position, month] of Object.entries(months)) {
       expect(DatePicker.dateFromPosition(Number(position))).toBe(month);
     }
