@@ -1,7 +1,6 @@
 // Browser tests' harness: the built module and simulator on two static servers, one headless
 // Chromium per test file, and a handle on the simulator page with its module frame.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -13,6 +12,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { serveStatic, type StaticServer } from '../scripts/serve.mjs';
 import type { EntryLabel } from '../simulator/host/entry_routes';
 import type { Fault } from '../simulator/host/faults';
@@ -24,31 +24,7 @@ export const TIME_ZONE = 'Asia/Shanghai';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The system's Chromium: CHROMIUM_PATH, or the first Chromium on PATH. Never a download. */
-export function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH is not an executable: ${given}`);
-    return given;
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(directory, name);
-      if (directory && isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true });
