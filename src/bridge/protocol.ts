@@ -1,6 +1,10 @@
 // The wire contract with the native host (docs/host-protocol.md, version 1).
 // Everything that enters from the host is checked here before anything else sees it.
 
+import { isPlainObject } from '../utils/plain_object';
+
+export { isPlainObject };
+
 export const PROTOCOL_VERSION = 1;
 
 export type JsonValue =
@@ -41,12 +45,6 @@ export type HostToModuleMessage =
 
 export type ParseResult =
   { ok: true; message: HostToModuleMessage } | { ok: false; reason: string };
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
 
 function fail(reason: string): ParseResult {
   return { ok: false, reason };

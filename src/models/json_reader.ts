@@ -2,6 +2,8 @@
 // except lists of texts where a record says so. Anything else is refused with a TypeError
 // that names the key, so that a bad reply stops its listener before anything is shown.
 
+import { isPlainObject } from '../utils/plain_object';
+
 /** A JSON object as it arrives from the host, after the JSON round trip. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -19,11 +21,7 @@ export type JsonOf<S extends RecordSchema> = {
   [K in keyof S]: ReturnType<S[K]> extends readonly string[] ? string[] : ReturnType<S[K]>;
 };
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
+export { isPlainObject };
 
 function describeKind(value: unknown): string {
   if (value === null) return 'null';

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { RouteArgumentError } from '../bridge/bridge_root';
 import type { PageRoute, RouteArguments, RouteSettings } from '../bridge/host_bridge';
-import { isPlainObject } from '../bridge/protocol';
+import { toRecord, type RecordClass } from '../models';
 import { DoctorPage } from '../pages/doctor/doctor';
 import { ResultPage } from '../pages/doctor/result';
 import { LogoffPage } from '../pages/logout/logoff';
@@ -16,20 +16,6 @@ export const ServiceType = {
 export type ServiceType = (typeof ServiceType)[keyof typeof ServiceType];
 
 export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute | null;
-
-/** A record that a route can take as an argument: built from a host map by `fromJson`. */
-export interface ArgumentRecord<T> {
-  readonly prototype: T;
-  fromJson(map: unknown): T;
-}
-
-function isInstance<T>(value: unknown, type: ArgumentRecord<T>): value is T {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Object.prototype.isPrototypeOf.call(type.prototype, value)
-  );
-}
 
 function argumentsOf(settings: RouteSettings): RouteArguments {
   const args = settings.arguments;
@@ -48,19 +34,15 @@ export function readText(settings: RouteSettings, key: string): string {
 
 /**
  * A required record argument. Pages pass the record itself; a host passes a plain JSON
- * object, which is converted here.
+ * object, which is converted with the record's fromJson.
  */
-export function readRecord<T>(settings: RouteSettings, key: string, type: ArgumentRecord<T>): T {
+export function readRecord<T>(settings: RouteSettings, key: string, type: RecordClass<T>): T {
   const value = argumentsOf(settings)[key];
-  if (isInstance(value, type)) return value;
-  if (isPlainObject(value)) {
-    try {
-      return type.fromJson(value);
-    } catch (error) {
-      throw new RouteArgumentError(`"${key}" cannot be read: ${String(error)}`);
-    }
+  try {
+    return toRecord(type, value);
+  } catch (error) {
+    throw new RouteArgumentError(`"${key}" is not a ${type.name}: ${String(error)}`);
   }
-  throw new RouteArgumentError(`"${key}" is missing`);
 }
 
 /** A builder whose page is built from the settings only when the page is first built. */
