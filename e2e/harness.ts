@@ -18,6 +18,9 @@ import type { EntryLabel } from '../simulator/host/entry_routes';
 import type { Fault } from '../simulator/host/faults';
 import type { LogDirection, LogEntry } from '../simulator/host/simulated_host';
 import type { StackEntry } from '../simulator/host/native_stack';
+import type { AccountData, PendingPayment } from '../simulator/data/records';
+
+export type AccountSnapshot = Omit<AccountData, 'pending'> & { pending: PendingPayment[] };
 
 /** The app's users' zone; the module and the simulator compute months and dates in it. */
 export const TIME_ZONE = 'Asia/Shanghai';
@@ -238,6 +241,24 @@ export class Simulator {
     const [found] = await this.messages(match, mark);
     if (!found) throw new Error('message vanished from the log');
     return found;
+  }
+
+  /** Opens any route in a new container, as an app may; the main screen offers only entries. */
+  async openRoute(route: string, args: Record<string, unknown> = {}): Promise<string> {
+    return this.page.evaluate(
+      ([name, value]) => window.simulator?.host.openRoute(name, value) ?? '',
+      [route, args] as const,
+    );
+  }
+
+  /** The demo account as it stands, for checking what a flow changed. */
+  account(): Promise<AccountSnapshot> {
+    return this.page.evaluate(() => {
+      const account = window.simulator?.host.store.account;
+      if (!account) throw new Error('no simulator on the page');
+      const { pending, ...rest } = account;
+      return structuredClone({ ...rest, pending: [...pending.values()] });
+    });
   }
 
   /** Hands the host a message as if the module had sent it. */

@@ -1,5 +1,6 @@
 // The app around the module: start-up, opening and leaving a container, the system back
 // button and the app's lifecycle.
+import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENTRY_ROUTES } from '../simulator/host/entry_routes';
 import { Simulator, startSuite } from './harness';
@@ -61,6 +62,20 @@ describe('医生服务', () => {
   });
 });
 
+describe('result screen', () => {
+  it('closes its container once when opened by the app itself', async () => {
+    const containerId = await sim.openRoute('/doctor/patient/hospital/report/order/result');
+    await sim.text('购买成功').first().waitFor();
+    const mark = await sim.mark();
+    await sim.tap('返回医生服务');
+    await sim.mainScreen().waitFor();
+    await sim.page.waitForTimeout(300);
+    expect(await sim.messages({ direction: 'in' }, mark)).toEqual([
+      expect.objectContaining({ message: { type: 'closeContainer', containerId, result: null } }),
+    ]);
+  });
+});
+
 describe('system back button', () => {
   it("runs the top page's back action, which closes a container opened by the app", async () => {
     const containerId = await sim.openEntry('医生服务');
@@ -77,6 +92,44 @@ describe('system back button', () => {
     await sim.pressBack();
     expect(await sim.messages({ direction: 'out' }, mark)).toEqual([]);
     await sim.mainScreen().waitFor();
+  });
+});
+
+describe('module restart', () => {
+  it('starts over with the main screen when the web view reloads the module', async () => {
+    await sim.openEntry('医生服务');
+    await sim.control('医生服务', 'heading').waitFor();
+    const mark = await sim.mark();
+    await sim.frame.evaluate(() => window.location.reload());
+    await sim.waitForMessage({ direction: 'in', type: 'ready' }, mark);
+    await sim.mainScreen().waitFor();
+    expect((await sim.stack()).map((entry) => entry.kind)).toEqual(['container', 'main']);
+    await sim.openEntry('注销账号');
+    await sim.control('确定').waitFor();
+  });
+});
+
+describe('side panel log', () => {
+  it('filters by event name and exports JSON lines', async () => {
+    await sim.openEntry('注销账号');
+    await sim.tap('确定');
+    await sim.text('账号注销成功').waitFor();
+
+    await sim.page.getByRole('searchbox', { name: '筛选日志' }).fill('logoff');
+    const rows = sim.page.getByRole('list', { name: '消息日志' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect(rows.allTextContents()).resolves.toEqual([
+      expect.stringContaining('"name":"logoff"'),
+      expect.stringContaining('"name":"logoff"'),
+    ]);
+
+    const download = sim.page.waitForEvent('download');
+    await sim.panelButton('导出 JSON Lines').click();
+    const file = await (await download).path();
+    const lines = (await readFile(file, 'utf8'))
+      .split('\n')
+      .map((line) => JSON.parse(line) as { seq: number });
+    expect(lines.map((line) => line.seq)).toEqual((await sim.log()).map((entry) => entry.seq));
   });
 });
 
