@@ -243,12 +243,15 @@ export function createPanel(
       shownSeq = 0;
       shownFilter = filter.value;
     }
+    // Follow new entries while the reader is at the bottom; leave them reading otherwise.
+    const atBottom = log.scrollTop + log.clientHeight >= log.scrollHeight - 8;
     for (const entry of entries) {
       if (entry.seq <= shownSeq) continue;
       if (matchesFilter(entry, shownFilter)) log.append(logRow(entry));
       shownSeq = entry.seq;
     }
     while (log.childElementCount > 500) log.firstElementChild?.remove();
+    if (atBottom) log.scrollTop = log.scrollHeight;
   }
 
   function render(): void {
