@@ -52,6 +52,18 @@ describe('医生服务', () => {
     expect((await sim.stack()).map((entry) => entry.kind)).toEqual(['container', 'main']);
   });
 
+  it('is dropped by the module when the app closes it itself', async () => {
+    await sim.openEntry('医生服务');
+    await sim.control('医生服务', 'heading').waitFor();
+    const mark = await sim.mark();
+    await sim.panelButton('侧滑关闭').click();
+    await sim.mainScreen().waitFor();
+    await sim.openEntry('注销账号');
+    await sim.control('确定').waitFor();
+    await expect(sim.control('医生服务', 'heading').isVisible()).resolves.toBe(false);
+    expect(await sim.messages({ direction: 'in', type: 'closeContainer' }, mark)).toEqual([]);
+  });
+
   it('gives each opening a new container', async () => {
     const first = await sim.openEntry('医生服务');
     await sim.tap('返回');

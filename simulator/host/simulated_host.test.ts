@@ -87,6 +87,17 @@ describe('containers', () => {
     expect(host.stack.map((entry) => entry.kind)).toEqual(['container', 'main']);
   });
 
+  it('tells the module when it closes a container itself, and only a container it knows', () => {
+    const { host, ready, take } = setup();
+    ready();
+    const id = host.openRoute('/order');
+    take();
+    host.closeContainer(id);
+    host.closeContainer(id);
+    expect(take()).toEqual([{ type: 'closeContainer', containerId: id }]);
+    expect(host.top).toEqual({ kind: 'main' });
+  });
+
   it('shows the previous screen on showFragment', () => {
     const { host, ready, take, event } = setup();
     ready();

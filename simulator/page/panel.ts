@@ -155,6 +155,18 @@ export function createPanel(
         { class: 'panel-actions' },
         h('button', { type: 'button', onclick: () => host.pressBack() }, '系统返回'),
         lifecycleButton,
+        h(
+          'button',
+          {
+            type: 'button',
+            title: '宿主自己关闭顶层容器，如原生侧滑返回',
+            onclick: () => {
+              const top = host.visibleContainer;
+              if (top) host.closeContainer(top.containerId);
+            },
+          },
+          '侧滑关闭',
+        ),
         h('button', { type: 'button', onclick: () => host.backToMain() }, '回到主屏幕'),
         h('button', { type: 'button', onclick: () => host.resetData() }, '重置数据'),
       ),
