@@ -1,25 +1,35 @@
-// Renders the icon sources (public/assets/icons/*.svg) to the PNGs the screens load, at 3x
-// (AssetImage declares them as 3x, so they show at the SVG's size and stay sharp on phones).
-// Run after editing an SVG: node scripts/render_icons.mjs
+// Renders the icon sources (public/assets/icons/*.svg) to the PNGs the screens load:
+// name.png at the SVG's own size, and name@2x.png and name@3x.png for sharp phone screens
+// (AssetImage offers all three). Run after editing an SVG: node scripts/render_icons.mjs
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 
 const folder = new URL('../public/assets/icons/', import.meta.url).pathname;
+const DENSITIES = [
+  [1, ''],
+  [2, '@2x'],
+  [3, '@3x'],
+];
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const file of (await readdir(folder)).filter((name) => name.endsWith('.svg'))) {
-    const svg = await readFile(join(folder, file), 'utf8');
-    await page.setContent(`<body style="margin:0">${svg}</body>`);
-    const element = await page.$('svg');
-    await element.screenshot({
-      path: join(folder, file.replace(/\.svg$/, '.png')),
-      omitBackground: true,
-    });
-    console.log(`rendered ${file}`);
+  const sources = (await readdir(folder)).filter((name) => name.endsWith('.svg'));
+  for (const [scale, suffix] of DENSITIES) {
+    const page = await browser.newPage({ deviceScaleFactor: scale });
+    for (const file of sources) {
+      const svg = await readFile(join(folder, file), 'utf8');
+      await page.setContent(`<body style="margin:0">${svg}</body>`);
+      const element = await page.$('svg');
+      await element.screenshot({
+        path: join(folder, file.replace(/\.svg$/, `${suffix}.png`)),
+        omitBackground: true,
+      });
+    }
+    await page.close();
   }
+  console.log(`rendered ${sources.length} icons at ${DENSITIES.length} densities`);
 } finally {
   await browser.close();
 }

@@ -6,8 +6,24 @@ export interface AssetImageProps {
   className?: string;
 }
 
-/** A decorative picture of our own; the files are drawn at three times their display size. */
-export function AssetImage({ path, className }: AssetImageProps) {
+/** The same picture drawn for denser screens, next to it as name@2x.png and name@3x.png. */
+export function denserVariants(path: string): string {
   const url = assetUrl(path);
-  return <img className={className} src={url} srcSet={`${url} 3x`} alt="" />;
+  const dot = url.lastIndexOf('.');
+  if (dot <= 0) return '';
+  const stem = url.slice(0, dot);
+  const extension = url.slice(dot);
+  return `${stem}@2x${extension} 2x, ${stem}@3x${extension} 3x`;
+}
+
+/** A decorative picture of our own, sharp on phone screens. */
+export function AssetImage({ path, className }: AssetImageProps) {
+  return (
+    <img
+      className={className}
+      src={assetUrl(path)}
+      srcSet={denserVariants(path) || undefined}
+      alt=""
+    />
+  );
 }
