@@ -1,6 +1,7 @@
 // Browser tests' harness: the built module and simulator on two static servers, one headless
 // Chromium per test file, and a handle on the simulator page with its module frame.
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -70,6 +71,33 @@ export async function startSuite(): Promise<{
       await browser.close();
       await servers.close();
     },
+  };
+}
+
+/**
+ * The usual set-up of a test file: servers and Chromium for the file, a fresh simulator page
+ * for each test. Returns the current test's simulator.
+ */
+export function simulatorPerTest(): () => Simulator {
+  let suite: Awaited<ReturnType<typeof startSuite>> | undefined;
+  let current: Simulator | undefined;
+  beforeAll(async () => {
+    suite = await startSuite();
+  });
+  afterAll(async () => {
+    await suite?.close();
+  });
+  beforeEach(async () => {
+    if (!suite) throw new Error('the suite did not start');
+    current = await Simulator.open(suite.browser, suite.servers);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return () => {
+    if (!current) throw new Error('no simulator outside a test');
+    return current;
   };
 }
 

@@ -1,97 +1,83 @@
 // Cancelling the account, and what the module does when the host errs, stalls or is slow.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Simulator, startSuite } from './harness';
+import { describe, expect, it } from 'vitest';
+import { simulatorPerTest } from './harness';
 
-let suite: Awaited<ReturnType<typeof startSuite>>;
-let sim: Simulator;
-
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-beforeEach(async () => {
-  sim = await Simulator.open(suite.browser, suite.servers);
-});
-afterEach(async () => {
-  await sim.close();
-});
+const sim = simulatorPerTest();
 
 async function openLogoff(): Promise<string> {
-  const containerId = await sim.openEntry('注销账号');
-  await sim.control('确定').waitFor();
+  const containerId = await sim().openEntry('注销账号');
+  await sim().control('确定').waitFor();
   return containerId;
 }
 
 describe('注销账号', () => {
   it('cancels the account and goes back to the main screen', async () => {
     const containerId = await openLogoff();
-    const mark = await sim.mark();
-    await sim.tap('确定');
-    await sim.waitForMessage({ direction: 'in', type: 'event', name: 'logoff' }, mark);
-    await sim.text('账号注销成功').waitFor();
+    const mark = await sim().mark();
+    await sim().tap('确定');
+    await sim().waitForMessage({ direction: 'in', type: 'event', name: 'logoff' }, mark);
+    await sim().text('账号注销成功').waitFor();
 
-    await sim.tap('完成');
-    await sim.waitForMessage({ direction: 'in', type: 'event', name: 'backToMain' }, mark);
-    await sim.waitForMessage({ direction: 'out', type: 'closeContainer', containerId }, mark);
-    await sim.mainScreen().waitFor();
-    expect(await sim.page.evaluate(() => window.simulator?.host.store.account.loggedOff)).toBe(
+    await sim().tap('完成');
+    await sim().waitForMessage({ direction: 'in', type: 'event', name: 'backToMain' }, mark);
+    await sim().waitForMessage({ direction: 'out', type: 'closeContainer', containerId }, mark);
+    await sim().mainScreen().waitFor();
+    expect(await sim().page.evaluate(() => window.simulator?.host.store.account.loggedOff)).toBe(
       true,
     );
   });
 
   it("shows the host's error as a toast and stays", async () => {
-    await sim.setFault('logoff', { mode: 'error', errorText: '存在未完成的订单，暂不能注销' });
+    await sim().setFault('logoff', { mode: 'error', errorText: '存在未完成的订单，暂不能注销' });
     await openLogoff();
-    await sim.tap('确定');
-    const toast = sim.module.getByRole('alert');
+    await sim().tap('确定');
+    const toast = sim().module.getByRole('alert');
     await expect.poll(() => toast.textContent()).toBe('存在未完成的订单，暂不能注销');
     await toast.waitFor({ state: 'hidden', timeout: 5000 });
-    await expect(sim.text('账号注销成功').isVisible()).resolves.toBe(false);
+    await expect(sim().text('账号注销成功').isVisible()).resolves.toBe(false);
 
     // Once the host answers again, the same button succeeds.
-    await sim.setFault('logoff', null);
-    await sim.tap('确定');
-    await sim.text('账号注销成功').waitFor();
+    await sim().setFault('logoff', null);
+    await sim().tap('确定');
+    await sim().text('账号注销成功').waitFor();
   });
 
   it('keeps working when the host never answers', async () => {
-    await sim.setFault('logoff', { mode: 'silent' });
+    await sim().setFault('logoff', { mode: 'silent' });
     const containerId = await openLogoff();
-    const mark = await sim.mark();
-    await sim.tap('确定');
-    await sim.tap('确定');
-    const sent = await sim.waitForMessage({ direction: 'in', name: 'logoff' }, mark);
+    const mark = await sim().mark();
+    await sim().tap('确定');
+    await sim().tap('确定');
+    const sent = await sim().waitForMessage({ direction: 'in', name: 'logoff' }, mark);
     expect(sent.message).toMatchObject({ arguments: {} });
-    await expect(sim.text('账号注销成功').isVisible()).resolves.toBe(false);
-    expect(await sim.messages({ direction: 'out', name: 'logoff' }, mark)).toEqual([]);
+    await expect(sim().text('账号注销成功').isVisible()).resolves.toBe(false);
+    expect(await sim().messages({ direction: 'out', name: 'logoff' }, mark)).toEqual([]);
 
     // The waiting layer lets taps through: the user can still leave.
-    await sim.tap('返回');
-    await sim.waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
-    await sim.mainScreen().waitFor();
+    await sim().tap('返回');
+    await sim().waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
+    await sim().mainScreen().waitFor();
   });
 
   it('waits for a slow answer', async () => {
-    await sim.setFault('logoff', { delayMs: 1500 });
+    await sim().setFault('logoff', { delayMs: 1500 });
     await openLogoff();
-    const mark = await sim.mark();
-    await sim.tap('确定');
-    await sim.waitForMessage({ direction: 'in', name: 'logoff' }, mark);
-    await expect(sim.text('账号注销成功').isVisible()).resolves.toBe(false);
-    await sim.waitForMessage({ direction: 'out', name: 'logoff' }, mark);
-    await sim.text('账号注销成功').waitFor();
+    const mark = await sim().mark();
+    await sim().tap('确定');
+    await sim().waitForMessage({ direction: 'in', name: 'logoff' }, mark);
+    await expect(sim().text('账号注销成功').isVisible()).resolves.toBe(false);
+    await sim().waitForMessage({ direction: 'out', name: 'logoff' }, mark);
+    await sim().text('账号注销成功').waitFor();
   });
 
   it('switches a fault from the side panel', async () => {
-    const row = sim.page.locator('.fault-table tr', { hasText: 'logoff' });
+    const row = sim().page.locator('.fault-table tr', { hasText: 'logoff' });
     await row.getByRole('combobox').selectOption('error');
     await row.getByRole('textbox').fill('网络异常');
     await row.getByRole('textbox').press('Enter');
     await row.getByRole('textbox').blur();
     await openLogoff();
-    await sim.tap('确定');
-    await expect.poll(() => sim.module.getByRole('alert').textContent()).toBe('网络异常');
+    await sim().tap('确定');
+    await expect.poll(() => sim().module.getByRole('alert').textContent()).toBe('网络异常');
   });
 });

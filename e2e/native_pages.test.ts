@@ -1,30 +1,16 @@
 // The app's own pages over the module: the PDF viewer and the payment sheet, driven from the
 // host's side as the module's requests would.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Simulator, startSuite } from './harness';
+import { describe, expect, it } from 'vitest';
+import { simulatorPerTest } from './harness';
 
-let suite: Awaited<ReturnType<typeof startSuite>>;
-let sim: Simulator;
-
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-beforeEach(async () => {
-  sim = await Simulator.open(suite.browser, suite.servers);
-});
-afterEach(async () => {
-  await sim.close();
-});
+const sim = simulatorPerTest();
 
 // 2024-03-15 10:30:00 and a span to 2024-03-17 08:00:00, Asia/Shanghai.
 const CREATED = Date.UTC(2024, 2, 15, 2, 30);
 const END = Date.UTC(2024, 2, 17, 0, 0);
 
 async function openPdf(containerId: string, requestId: string): Promise<void> {
-  await sim.receive({
+  await sim().receive({
     type: 'openPage',
     containerId,
     url: 'tessaline://PdfActivity',
@@ -37,30 +23,30 @@ async function openPdf(containerId: string, requestId: string): Promise<void> {
       endTimestamp: String(END),
     },
   });
-  await sim.pdfViewer().waitFor();
+  await sim().pdfViewer().waitFor();
 }
 
 describe('PDF viewer', () => {
   it('shows the document asked for, covers the module and answers when closed', async () => {
-    const containerId = await sim.openEntry('医生服务');
-    await sim.control('医生服务', 'heading').waitFor();
-    const mark = await sim.mark();
+    const containerId = await sim().openEntry('医生服务');
+    await sim().control('医生服务', 'heading').waitFor();
+    const mark = await sim().mark();
     await openPdf(containerId, 'pdf-1');
 
-    const field = (key: string) => sim.pdfViewer().locator(`dd[data-key="${key}"]`).textContent();
+    const field = (key: string) => sim().pdfViewer().locator(`dd[data-key="${key}"]`).textContent();
     await expect(field('dataSourceNo')).resolves.toBe('tslProLongRange');
     await expect(field('createTime')).resolves.toBe('2024/03/15 10:30:00');
     await expect(field('key')).resolves.toBe('reports/RP20240315001.pdf');
     await expect(field('endTimestamp')).resolves.toBe('2024/03/17 08:00:00');
-    await sim.waitForMessage({ type: 'visibility', containerId }, mark);
+    await sim().waitForMessage({ type: 'visibility', containerId }, mark);
     await expect(
-      sim.page.locator('iframe.module-frame').getAttribute('inert'),
+      sim().page.locator('iframe.module-frame').getAttribute('inert'),
     ).resolves.not.toBeNull();
 
-    const beforeClose = await sim.mark();
-    await sim.pdfViewer().getByRole('button', { name: '关闭' }).click();
-    await sim.waitForMessage({ type: 'visibility', containerId }, beforeClose);
-    const told = (await sim.messages({ direction: 'out' }, mark)).map((entry) => entry.message);
+    const beforeClose = await sim().mark();
+    await sim().pdfViewer().getByRole('button', { name: '关闭' }).click();
+    await sim().waitForMessage({ type: 'visibility', containerId }, beforeClose);
+    const told = (await sim().messages({ direction: 'out' }, mark)).map((entry) => entry.message);
     expect(told).toEqual([
       { type: 'visibility', containerId, visible: false },
       { type: 'pageResult', requestId: 'pdf-1', result: null },
@@ -68,25 +54,25 @@ describe('PDF viewer', () => {
     ]);
 
     // The module is back on top and takes taps again.
-    await sim.tap('返回');
-    await sim.waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
+    await sim().tap('返回');
+    await sim().waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
   });
 
   it('closes on the system back button', async () => {
-    const containerId = await sim.openEntry('医生服务');
+    const containerId = await sim().openEntry('医生服务');
     await openPdf(containerId, 'pdf-2');
-    const mark = await sim.mark();
-    await sim.pressBack();
-    await sim.waitForMessage({ type: 'pageResult' }, mark);
-    await sim.pdfViewer().waitFor({ state: 'hidden' });
-    await sim.control('医生服务', 'heading').waitFor();
+    const mark = await sim().mark();
+    await sim().pressBack();
+    await sim().waitForMessage({ type: 'pageResult' }, mark);
+    await sim().pdfViewer().waitFor({ state: 'hidden' });
+    await sim().control('医生服务', 'heading').waitFor();
   });
 });
 
 describe('payment sheet', () => {
   async function requestPayment(): Promise<number> {
-    await sim.openEntry('医生服务');
-    const order = await sim.page.evaluate(() => {
+    await sim().openEntry('医生服务');
+    const order = await sim().page.evaluate(() => {
       const account = window.simulator?.host.store.account;
       return {
         baseInfoNo: account?.patients[0]?.baseInfoNo ?? null,
@@ -97,29 +83,29 @@ describe('payment sheet', () => {
         couponRecordNo: null,
       };
     });
-    const mark = await sim.mark();
-    await sim.receive({ type: 'event', name: 'addAnalysis', arguments: order });
-    const reply = await sim.waitForMessage({ direction: 'out', name: 'addAnalysis' }, mark);
+    const mark = await sim().mark();
+    await sim().receive({ type: 'event', name: 'addAnalysis', arguments: order });
+    const reply = await sim().waitForMessage({ direction: 'out', name: 'addAnalysis' }, mark);
     const parameters = (reply.message as { map: { data: Record<string, string> } }).map.data;
-    await sim.receive({ type: 'event', name: 'wechatPay', arguments: parameters });
-    await sim.paymentSheet().waitFor();
-    return sim.mark();
+    await sim().receive({ type: 'event', name: 'wechatPay', arguments: parameters });
+    await sim().paymentSheet().waitFor();
+    return sim().mark();
   }
 
   it.each([
     ['确认支付', { error: 0, data: '' }, 1],
     ['取消', { error: -2, data: '用户取消' }, 0],
   ])('answers %s with its result code', async (button, map, placed) => {
-    const ordersBefore = await sim.page.evaluate(
+    const ordersBefore = await sim().page.evaluate(
       () => window.simulator?.host.store.account.orders.length ?? 0,
     );
     const mark = await requestPayment();
-    await expect(sim.paymentSheet().getByText('¥ 99.50').isVisible()).resolves.toBe(true);
-    await sim.paymentSheet().getByRole('button', { name: button }).click();
-    const reply = await sim.waitForMessage({ direction: 'out', name: 'wechatPay' }, mark);
+    await expect(sim().paymentSheet().getByText('¥ 99.50').isVisible()).resolves.toBe(true);
+    await sim().paymentSheet().getByRole('button', { name: button }).click();
+    const reply = await sim().waitForMessage({ direction: 'out', name: 'wechatPay' }, mark);
     expect(reply.message).toEqual({ type: 'event', name: 'wechatPay', map });
-    await sim.paymentSheet().waitFor({ state: 'hidden' });
-    const ordersAfter = await sim.page.evaluate(
+    await sim().paymentSheet().waitFor({ state: 'hidden' });
+    const ordersAfter = await sim().page.evaluate(
       () => window.simulator?.host.store.account.orders.length ?? 0,
     );
     expect(ordersAfter - ordersBefore).toBe(placed);

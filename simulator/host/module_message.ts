@@ -1,21 +1,16 @@
 // The host's side of the wire: what the module may send, checked before anything acts on it.
 import {
+  decodeMessage,
+  fail,
   isPlainObject,
+  nonEmptyString,
   PROTOCOL_VERSION,
   type EventArguments,
   type ModuleToHostMessage,
+  type Parsed,
 } from '../../src/bridge/protocol';
 
-export type ModuleParseResult =
-  { ok: true; message: ModuleToHostMessage } | { ok: false; reason: string };
-
-function fail(reason: string): ModuleParseResult {
-  return { ok: false, reason };
-}
-
-function nonEmptyString(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
+export type ModuleParseResult = Parsed<ModuleToHostMessage>;
 
 function readEventArguments(value: unknown): EventArguments | undefined {
   if (!isPlainObject(value)) return undefined;
@@ -29,15 +24,9 @@ function readEventArguments(value: unknown): EventArguments | undefined {
 
 /** Reads one module message; a native web view may hand it over as JSON text. Never throws. */
 export function parseModuleMessage(raw: unknown): ModuleParseResult {
-  let value: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return fail('not JSON');
-    }
-  }
-  if (!isPlainObject(value)) return fail('not an object');
+  const decoded = decodeMessage(raw);
+  if (!decoded.ok) return decoded;
+  const value = decoded.message;
   switch (value.type) {
     case 'ready':
       if (value.protocol !== PROTOCOL_VERSION) return fail('ready with unknown protocol');

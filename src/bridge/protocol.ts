@@ -43,22 +43,20 @@ export type HostToModuleMessage =
   | { type: 'lifecycle'; state: 'foreground' | 'background' }
   | { type: 'backPressed'; containerId: string };
 
-export type ParseResult =
-  { ok: true; message: HostToModuleMessage } | { ok: false; reason: string };
+/** The outcome of reading one message: the message, or why it is dropped. */
+export type Parsed<T> = { ok: true; message: T } | { ok: false; reason: string };
+export type ParseResult = Parsed<HostToModuleMessage>;
 
-function fail(reason: string): ParseResult {
+export function fail(reason: string): { ok: false; reason: string } {
   return { ok: false, reason };
 }
 
-function nonEmptyString(value: unknown): value is string {
+export function nonEmptyString(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-/**
- * Reads one host message. Native hosts may hand over JSON text instead of an object.
- * Never throws: anything unexpected comes back as a reason to drop it.
- */
-export function parseHostMessage(raw: unknown): ParseResult {
+/** Either side may hand a message over as JSON text; both must arrive as a plain object. */
+export function decodeMessage(raw: unknown): Parsed<Record<string, unknown>> {
   let value: unknown = raw;
   if (typeof raw === 'string') {
     try {
@@ -68,7 +66,17 @@ export function parseHostMessage(raw: unknown): ParseResult {
     }
   }
   if (!isPlainObject(value)) return fail('not an object');
-  const message = value;
+  return { ok: true, message: value };
+}
+
+/**
+ * Reads one host message. Native hosts may hand over JSON text instead of an object.
+ * Never throws: anything unexpected comes back as a reason to drop it.
+ */
+export function parseHostMessage(raw: unknown): ParseResult {
+  const decoded = decodeMessage(raw);
+  if (!decoded.ok) return decoded;
+  const message = decoded.message;
   switch (message.type) {
     case 'openContainer': {
       const args = message.arguments ?? {};
