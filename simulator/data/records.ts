@@ -1,5 +1,6 @@
 // The account's records as the host keeps and sends them: every value is a JSON string
 // (money in fen, times in milliseconds, both as decimal text).
+import { WX_PAY_REQUEST_KEYS } from '../../src/models/wx_pay_info';
 
 export interface PatientRecord {
   baseInfoRecordNo: string;
@@ -108,16 +109,8 @@ export interface PaymentParameters {
   signType: string;
 }
 
-export const PAYMENT_KEYS: readonly (keyof PaymentParameters)[] = [
-  'appId',
-  'partnerId',
-  'prepayId',
-  'packageValue',
-  'nonceStr',
-  'timeStamp',
-  'sign',
-  'signType',
-];
+/** The eight payment parameters, in the order the module forwards them. */
+export const PAYMENT_KEYS: readonly (keyof PaymentParameters)[] = WX_PAY_REQUEST_KEYS;
 
 /** An order created by "addAnalysis" that waits for its payment. */
 export interface PendingPayment {
