@@ -1,0 +1,97 @@
+// The built module page on its own, as an app's web view loads it: its security policy,
+// its quiet console, and the loading layer letting taps through.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, startServers, type Servers } from './harness';
+
+let servers: Servers;
+let browser: Browser;
+
+beforeAll(async () => {
+  servers = await startServers();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+
+interface LoadedModule {
+  page: Page;
+  console: string[];
+  violations: string[];
+}
+
+async function loadModule(query = ''): Promise<LoadedModule> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const console: string[] = [];
+  page.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await page.goto(`${servers.module.url}index.html${query}`);
+  await page.getByRole('heading', { name: '注销账号' }).waitFor();
+  const violations = await page.evaluate(
+    () => (window as unknown as { cspViolations: string[] }).cspViolations,
+  );
+  return { page, console, violations };
+}
+
+/** What a native host does: hand the module a message through window.hostBridge. */
+function receive(page: Page, message: unknown): Promise<void> {
+  return page.evaluate((m) => {
+    (window as unknown as { hostBridge: { receive(m: unknown): void } }).hostBridge.receive(m);
+  }, message);
+}
+
+describe('the built module page', () => {
+  it('carries a strict security policy and runs under it', async () => {
+    const { page, violations } = await loadModule();
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("connect-src 'none'");
+    expect(policy).not.toContain('unsafe-eval');
+    await receive(page, {
+      type: 'openContainer',
+      containerId: 'c1',
+      route: '/doctor',
+      arguments: {},
+    });
+    await page.getByRole('heading', { name: '医生服务' }).waitFor();
+    expect(violations).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    ).toEqual([]);
+    await page.close();
+  });
+
+  it('writes no console lines without ?log=1, only the one warning that no host is there', async () => {
+    const { page, console } = await loadModule();
+    await receive(page, { type: 'event', name: 'logoff', map: { error: '110101199003074512' } });
+    await receive(page, { type: 'nonsense', idCard: '110101199003074512' });
+    expect(console.filter((line) => !line.startsWith('warning: [bridge]'))).toEqual([]);
+    expect(console.join('\n')).not.toContain('110101199003074512');
+    await page.close();
+  });
+
+  it('writes every page and message line with ?log=1', async () => {
+    const { page, console } = await loadModule('?log=1');
+    expect(console).toContain('log: AppLifecycleObserver - /logoff push');
+    await page.close();
+  });
+
+  it('lets taps through the loading layer', async () => {
+    const { page } = await loadModule();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('status', { name: '加载中' }).waitFor();
+    // Playwright refuses to click what another element covers, so this tap proves it.
+    await page.getByRole('button', { name: '确定' }).click({ timeout: 2000 });
+    await page.close();
+  });
+});
