@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHost} from '../test/fake_host';
+import type { FakeHost } from '../test/fake_host';
 import { connectFakeHost } from '../test/fake_host';
 import {
   HostBridgeCore,
