@@ -8,7 +8,7 @@ const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "style-src 'self'",
   // Host-given pictures (diagnostic centres) come over https.
-  "img-src 'self' https: data: blob:",
+  "img-src 'self' https: data:",
   "font-src 'self'",
   "connect-src 'none'",
   "object-src 'none'",
