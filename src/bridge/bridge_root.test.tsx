@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../test/fake_host';
 import { BridgeRoot, RouteArgumentError } from './bridge_root';
-import { useNavigator } from './hooks';
+import { useAppLifecycleState, useNavigator } from './hooks';
 import { HostBridge, type RouteSettings } from './host_bridge';
 import { useState } from 'react';
 
@@ -18,6 +18,10 @@ function Counter() {
   );
 }
 
+function Lifecycle() {
+  return <p>app {useAppLifecycleState()}</p>;
+}
+
 function Broken(): never {
   throw new Error('broken page');
 }
@@ -25,6 +29,7 @@ function Broken(): never {
 const pages: Record<string, () => React.ReactNode> = {
   '/ok': () => <Counter />,
   '/boom': () => <Broken />,
+  '/lifecycle': () => <Lifecycle />,
   '/args': () => {
     throw new RouteArgumentError('"type" must be text');
   },
@@ -71,4 +76,13 @@ it.each([
 it('shows only the top page of the top container to assistive technology', () => {
   host.openContainer('c1', '/ok');
   expect(screen.getAllByRole('button', { name: 'count 0' })).toHaveLength(1);
+});
+
+it('lets a screen see the lifecycle state the host reports, resumed at first', () => {
+  host.openContainer('c1', '/lifecycle');
+  expect(screen.getByText('app resumed')).toBeInTheDocument();
+  host.lifecycle('background');
+  expect(screen.getByText('app paused')).toBeInTheDocument();
+  host.lifecycle('foreground');
+  expect(screen.getByText('app resumed')).toBeInTheDocument();
 });

@@ -191,10 +191,6 @@ export class HostBridgeCore {
     this.send({ type: 'ready', protocol: PROTOCOL_VERSION });
   }
 
-  get isStarted(): boolean {
-    return this.transport !== null;
-  }
-
   /** Back to the state before start-up; for tests. */
   reset(): void {
     this.stopListening?.();
