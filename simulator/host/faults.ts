@@ -1,6 +1,6 @@
 // Per-event switches that make the simulated host misbehave the way real hosts do.
 import type { ReplyMap } from '../../src/bridge/protocol';
-import { PAY_FAILED } from '../data/store';
+import { DATA_EVENTS, PAY_FAILED } from '../data/store';
 
 export type FaultMode = 'reply' | 'error' | 'silent';
 
@@ -15,21 +15,8 @@ export interface Fault {
 
 export const NO_FAULT: Fault = { mode: 'reply', delayMs: 0, errorText: '服务繁忙，请稍后再试' };
 
-/** Events the host answers, so the ones a fault can apply to. */
-export const REPLY_EVENTS = [
-  'queryBaseInfoList',
-  'saveBaseInfo',
-  'hospital',
-  'reportOfMonth',
-  'addAnalysis',
-  'wechatPay',
-  'queryCouponList',
-  'receiveCoupon',
-  'analysisReports',
-  'queryAnalysisList',
-  'registerUser',
-  'logoff',
-] as const;
+/** Events the host answers, so the ones a fault can apply to: the account's, and the payment. */
+export const REPLY_EVENTS = [...DATA_EVENTS, 'wechatPay'] as const;
 
 export function isFaultless(fault: Fault): boolean {
   return fault.mode === 'reply' && fault.delayMs <= 0;
