@@ -202,12 +202,14 @@ describe('visibility', () => {
     expect(events).toEqual(['push /a', 'hide /logoff', 'show /a']);
   });
 
-  it('hides a popped page before it is popped, then shows the one below', () => {
+  it('hides a popped page before it is popped, then shows the one below after a frame', () => {
     host.openContainer('c1', '/a');
     void bridge.push('/b');
     mountAll();
     events = [];
     bridge.pop();
+    expect(events).toEqual(['hide /b', 'pop /b']);
+    drawFrames();
     expect(events).toEqual(['hide /b', 'pop /b', 'show /a']);
   });
 
@@ -217,6 +219,7 @@ describe('visibility', () => {
     events = [];
     host.visibility('c1', false);
     host.visibility('c1', true);
+    drawFrames();
     expect(events).toEqual(['hide /a', 'show /a']);
   });
 
@@ -225,7 +228,86 @@ describe('visibility', () => {
     mountAll();
     events = [];
     host.closeContainer('c1');
+    drawFrames();
     expect(events).toEqual(['hide /a', 'pop /a', 'show /logoff']);
+  });
+
+  describe('several changes in one go show only the page left on top', () => {
+    function stackOfFive() {
+      host.openContainer('c1', '/a');
+      for (let i = 0; i < 4; i++) void bridge.push('/b');
+      mountAll();
+      events = [];
+    }
+
+    it.each([
+      [
+        'four pops',
+        () => {
+          for (let i = 0; i < 4; i++) bridge.pop();
+        },
+        'show /a',
+      ],
+      [
+        'a pop and a push',
+        () => {
+          bridge.pop();
+          void bridge.push('/c');
+        },
+        null,
+      ],
+      [
+        'a close during a push',
+        () => (void bridge.push('/c'), host.closeContainer('c1')),
+        'show /logoff',
+      ],
+    ])('%s', (_, change, shown) => {
+      stackOfFive();
+      change();
+      mountAll();
+      const shows = events.filter((event) => event.startsWith('show'));
+      // A freshly pushed page is shown once drawn; nothing in between is.
+      expect(shows).toEqual(shown === null ? ['show /c'] : [shown]);
+    });
+  });
+
+  it('tells the observers after one that navigated what really happened', () => {
+    host.openContainer('c1', '/a');
+    mountAll();
+    const a = topPage();
+    const calls: string[] = [];
+    let pushOnShow = false;
+    bridge.addPageObserver(a.id, {
+      onPageShow: () => {
+        calls.push('pusher shown');
+        if (pushOnShow) void bridge.push('/c');
+      },
+    });
+    bridge.addPageObserver(a.id, {
+      onPageShow: () => calls.push('second shown'),
+      onPageHide: () => calls.push('second hidden'),
+    });
+    host.visibility('c1', false);
+    pushOnShow = true;
+    calls.length = 0;
+    host.visibility('c1', true);
+    drawFrames();
+    // The first observer covered the page: the second hears neither a show nor a hide.
+    expect(calls).toEqual(['pusher shown']);
+  });
+
+  it('calls no observer of a page that an earlier observer popped', () => {
+    host.openContainer('c1', '/a');
+    void bridge.push('/b');
+    mountAll();
+    const later = vi.fn();
+    const page = topPage();
+    bridge.addPageObserver(page.id, { onPageHide: () => bridge.pop() });
+    bridge.addPageObserver(page.id, { onPageHide: later, onPageShow: later });
+    later.mockClear();
+    host.visibility('c1', false);
+    expect(later).not.toHaveBeenCalled();
+    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
   });
 
   it('tells a page observer each show and hide, and a late one the current state', () => {
@@ -278,6 +360,22 @@ describe('events', () => {
   it('sends events with text or null arguments', () => {
     bridge.sendEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
     host.expectEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
+  });
+
+  it.each([
+    ['a text', '"x"', 'x'],
+    ['an object', '{"a":"b"}', null],
+    ['null', 'null', null],
+  ])('keeps a "__proto__" key holding %s as an own key', (_, json, sent) => {
+    const args = JSON.parse(`{"__proto__":${json},"code":"A1"}`) as Record<string, string>;
+    bridge.sendEvent('receiveCoupon', args);
+    const message = host.expectSent('event');
+    expect(Object.getPrototypeOf(message.arguments)).toBe(Object.prototype);
+    expect(Object.hasOwn(message.arguments, '__proto__')).toBe(true);
+    expect(Object.entries(message.arguments)).toEqual([
+      ['__proto__', sent],
+      ['code', 'A1'],
+    ]);
   });
 
   it('calls every listener of the name in registration order', () => {
@@ -340,6 +438,43 @@ describe('bad host messages', () => {
       { type: 'visibility', containerId: 'initial', visible: 'no' },
     ],
     ['an openContainer without a route', { type: 'openContainer', containerId: 'c9' }],
+    [
+      'an openContainer with an empty route',
+      { type: 'openContainer', containerId: 'c9', route: '', arguments: {} },
+    ],
+    [
+      'an openContainer with null arguments',
+      { type: 'openContainer', containerId: 'c9', route: '/a', arguments: null },
+    ],
+    ['a pageResult without a requestId', { type: 'pageResult', result: null }],
+    [
+      'an object whose type getter throws',
+      Object.defineProperty({}, 'type', {
+        enumerable: true,
+        get() {
+          throw new Error('hostile getter');
+        },
+      }),
+    ],
+    [
+      'a revoked proxy',
+      (() => {
+        const { proxy, revoke } = Proxy.revocable({ type: 'event' }, {});
+        revoke();
+        return proxy;
+      })(),
+    ],
+    [
+      'a proxy whose prototype trap throws',
+      new Proxy(
+        { type: 'event', name: 'logoff', map: {} },
+        {
+          getPrototypeOf() {
+            throw new Error('hostile trap');
+          },
+        },
+      ),
+    ],
     ['a lifecycle of another state', { type: 'lifecycle', state: 'asleep' }],
   ])('drops %s with one warning', (_, raw) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -349,6 +484,18 @@ describe('bad host messages', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(listener).not.toHaveBeenCalled();
     expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  it('reads an openContainer without arguments as one with none', () => {
+    host.deliver({ type: 'openContainer', containerId: 'c9', route: '/a' });
+    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+  });
+
+  it('reads a pageResult without a result as null', async () => {
+    const opened = bridge.push('tessaline://PdfActivity', {});
+    const { requestId } = host.expectSent('openPage');
+    host.deliver({ type: 'pageResult', requestId });
+    await expect(opened).resolves.toBeNull();
   });
 
   it('accepts a message as JSON text, as native hosts may send it', () => {

@@ -3,6 +3,7 @@ import {
   PROTOCOL_VERSION,
   parseHostMessage,
   type EventArguments,
+  type ParseResult,
   type HostToModuleMessage,
   type ModuleToHostMessage,
   type ReplyMap,
@@ -94,6 +95,11 @@ interface Registration<T> {
   removed: boolean;
 }
 
+interface ObserverRegistration extends Registration<PageVisibilityObserver> {
+  /** Told "shown" and not yet "hidden": only such an observer hears the hide. */
+  shown: boolean;
+}
+
 export interface StartOptions {
   readonly routeFactory: RouteFactory;
   readonly initialRoute: string;
@@ -154,9 +160,11 @@ export class HostBridgeCore {
 
   private readonly eventListeners = new Map<string, Registration<HostEventListener>[]>();
   private readonly globalObservers: GlobalPageObserver[] = [];
-  private readonly pageObservers = new Map<string, Registration<PageVisibilityObserver>[]>();
+  private readonly pageObservers = new Map<string, ObserverRegistration[]>();
   private readonly pendingHostPages = new Map<string, PendingHostPage>();
   private visiblePage: Page | null = null;
+  /** Cancels the wait for the frame after which the page on top is shown. */
+  private cancelPendingShow: Remover | null = null;
 
   private lifecycle: AppLifecycleState = 'resumed';
   private readonly lifecycleListeners = new Set<() => void>();
@@ -204,6 +212,8 @@ export class HostBridgeCore {
     this.pageObservers.clear();
     this.pendingHostPages.clear();
     this.visiblePage = null;
+    this.cancelPendingShow?.();
+    this.cancelPendingShow = null;
     this.lifecycle = 'resumed';
     this.nextPageNumber = 0;
     this.nextRequestNumber = 0;
@@ -261,7 +271,7 @@ export class HostBridgeCore {
       const page = this.findPage(pageId);
       if (!page || page.drawn) return;
       page.drawn = true;
-      this.updateVisibility();
+      this.showSettledTop();
     });
   }
 
@@ -276,7 +286,13 @@ export class HostBridgeCore {
   sendEvent(name: string, args: EventArguments = {}): void {
     const clean: EventArguments = {};
     for (const [key, value] of Object.entries(args)) {
-      clean[key] = typeof value === 'string' ? value : null;
+      // defineProperty, so that a key such as "__proto__" stays a plain own key.
+      Object.defineProperty(clean, key, {
+        value: typeof value === 'string' ? value : null,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     this.send({ type: 'event', name, arguments: clean });
   }
@@ -310,13 +326,12 @@ export class HostBridgeCore {
 
   /** Observes one page; a page already on screen is reported shown at once. */
   addPageObserver(pageId: string, observer: PageVisibilityObserver): Remover {
-    const registration: Registration<PageVisibilityObserver> = { value: observer, removed: false };
+    const registration: ObserverRegistration = { value: observer, removed: false, shown: false };
     const list = this.pageObservers.get(pageId) ?? [];
     list.push(registration);
     this.pageObservers.set(pageId, list);
-    if (this.visiblePage?.id === pageId) {
-      safely('page observer', () => observer.onPageShow?.());
-    }
+    const visible = this.visiblePage;
+    if (visible?.id === pageId) this.tellObserver(visible, registration, true);
     return () => {
       registration.removed = true;
       const current = this.pageObservers.get(pageId)?.filter((entry) => entry !== registration);
@@ -345,15 +360,23 @@ export class HostBridgeCore {
 
   // ---- host messages --------------------------------------------------------------------
 
-  /** Entry of every host message; never throws. */
+  /** Entry of every host message; never throws, whatever the host hands over. */
   receive(raw: unknown): void {
-    const parsed = parseHostMessage(raw);
+    let parsed: ParseResult;
+    try {
+      parsed = parseHostMessage(raw);
+    } catch {
+      // A getter that throws, a revoked proxy: nothing of it can be read, or logged.
+      warn('dropped a host message that cannot be read');
+      return;
+    }
     if (!parsed.ok) {
       warn(`dropped a host message: ${parsed.reason}`, raw);
       return;
     }
-    log('host → module', parsed.message);
-    safely(`host message ${parsed.message.type}`, () => this.handle(parsed.message));
+    const message = parsed.message;
+    log('host → module', message);
+    safely(`host message ${message.type}`, () => this.handle(message));
   }
 
   private handle(message: HostToModuleMessage): void {
@@ -503,6 +526,8 @@ export class HostBridgeCore {
       this.fireVisibility(visible, false);
     }
     for (const page of pages) {
+      // Marked, so that a notification under way skips the observers of a page that left.
+      for (const registration of this.pageObservers.get(page.id) ?? []) registration.removed = true;
       this.pageObservers.delete(page.id);
       this.notifyGlobal('pop', (observer) => observer.onPagePop(info(page)));
     }
@@ -522,15 +547,47 @@ export class HostBridgeCore {
     for (const listener of [...this.snapshotListeners]) safely('render', listener);
   }
 
-  private updateVisibility(): void {
+  /** The page the user sees now: the top page of the top container, unless the host covers it. */
+  private topOfStack(): Page | null {
     const top = this.containers.at(-1);
-    const candidate = top?.hostVisible ? (top.pages.at(-1) ?? null) : null;
-    const target = candidate?.drawn ? candidate : null;
+    return top?.hostVisible ? (top.pages.at(-1) ?? null) : null;
+  }
+
+  /**
+   * After any change: a page that left the top is hidden at once; the one now on top is shown
+   * only after the next frame, so that pages uncovered in passing (several pops in one go, a
+   * container closed during a push) are never shown.
+   */
+  private updateVisibility(): void {
     const previous = this.visiblePage;
-    if (previous === target) return;
+    if (previous && previous !== this.topOfStack()) {
+      this.visiblePage = null;
+      this.fireVisibility(previous, false);
+    }
+    if (this.topOfStack() !== this.visiblePage) this.scheduleShow();
+  }
+
+  private scheduleShow(): void {
+    if (this.cancelPendingShow) return;
+    this.cancelPendingShow = this.afterFirstFrame(() => {
+      this.cancelPendingShow = null;
+      this.showSettledTop();
+    });
+  }
+
+  /** Shows the page on top once it has drawn; called after a frame. */
+  private showSettledTop(): void {
+    const target = this.topOfStack();
+    if (!target?.drawn || target === this.visiblePage) return;
+    const previous = this.visiblePage;
+    if (previous) {
+      this.visiblePage = null;
+      this.fireVisibility(previous, false);
+    }
+    // A hide observer may have navigated; show only what is still on top.
+    if (this.topOfStack() !== target) return;
     this.visiblePage = target;
-    if (previous) this.fireVisibility(previous, false);
-    if (target) this.fireVisibility(target, true);
+    this.fireVisibility(target, true);
   }
 
   private fireVisibility(page: Page, shown: boolean): void {
@@ -538,10 +595,20 @@ export class HostBridgeCore {
     if (shown) this.notifyGlobal('show', (observer) => observer.onPageShow(pageInfo));
     else this.notifyGlobal('hide', (observer) => observer.onPageHide(pageInfo));
     for (const registration of [...(this.pageObservers.get(page.id) ?? [])]) {
-      if (registration.removed) continue;
-      const observer = registration.value;
-      safely('page observer', () => (shown ? observer.onPageShow?.() : observer.onPageHide?.()));
+      this.tellObserver(page, registration, shown);
     }
+  }
+
+  /**
+   * An observer may push or pop: the ones after it see the page as it really is, so no
+   * "shown" for a page no longer on top, nothing for a page that left, no hide without a show.
+   */
+  private tellObserver(page: Page, registration: ObserverRegistration, shown: boolean): void {
+    if (registration.removed || registration.shown === shown) return;
+    if (shown && this.visiblePage !== page) return;
+    registration.shown = shown;
+    const observer = registration.value;
+    safely('page observer', () => (shown ? observer.onPageShow?.() : observer.onPageHide?.()));
   }
 
   private notifyGlobal(what: string, call: (observer: GlobalPageObserver) => void): void {
