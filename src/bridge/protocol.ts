@@ -79,9 +79,10 @@ export function parseHostMessage(raw: unknown): ParseResult {
   const message = decoded.message;
   switch (message.type) {
     case 'openContainer': {
-      const args = message.arguments ?? {};
+      // Absent arguments read as none; present ones must be an object.
+      const args = message.arguments === undefined ? {} : message.arguments;
       if (!nonEmptyString(message.containerId)) return fail('openContainer without containerId');
-      if (typeof message.route !== 'string') return fail('openContainer without route');
+      if (!nonEmptyString(message.route)) return fail('openContainer without route');
       if (!isPlainObject(args)) return fail('openContainer arguments not an object');
       return {
         ok: true,
@@ -107,6 +108,7 @@ export function parseHostMessage(raw: unknown): ParseResult {
         message: {
           type: 'pageResult',
           requestId: message.requestId,
+          // Absent is read as null.
           result: message.result ?? null,
         },
       };
