@@ -33,6 +33,12 @@ const pages: Record<string, () => React.ReactNode> = {
   '/args': () => {
     throw new RouteArgumentError('"type" must be text');
   },
+  '/builder-throws': () => {
+    throw new Error('builder failed');
+  },
+  '/builder-throws-text': () => {
+    throw 'not even an error';
+  },
 };
 
 function routeFactory(settings: RouteSettings) {
@@ -62,6 +68,8 @@ it('keeps a covered page mounted with its state', async () => {
 it.each([
   ['a page that throws', '/boom', 'crashed /boom'],
   ['a page whose arguments are wrong', '/args', 'bad-arguments /args'],
+  ['a builder that throws an Error', '/builder-throws', 'crashed /builder-throws'],
+  ['a builder that throws a text', '/builder-throws-text', 'crashed /builder-throws-text'],
   ['a name nobody knows', '/nowhere', 'unknown-route /nowhere'],
 ])('shows %s as a problem page and the other pages keep working', async (_, route, text) => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -43,11 +43,13 @@ function buildPage(page: PageSnapshot, renderProblem: BridgeRootProps['renderPro
   try {
     return page.route.build();
   } catch (error) {
+    // Whatever a builder throws, the page shows its problem; the other pages go on.
     if (error instanceof RouteArgumentError) {
       console.warn(`[bridge] ${page.name}: ${error.message}`);
       return renderProblem('bad-arguments', page.name);
     }
-    throw error;
+    console.error(`[bridge] page ${page.name} could not be built`, error);
+    return renderProblem('crashed', page.name);
   }
 }
 
