@@ -71,11 +71,17 @@ describe('the built module page', () => {
     await page.close();
   });
 
-  it('writes no console lines without ?log=1, only the one warning that no host is there', async () => {
+  it('writes only page lines and warnings without ?log=1, never what a message holds', async () => {
     const { page, console } = await loadModule();
     await receive(page, { type: 'event', name: 'logoff', map: { error: '110101199003074512' } });
     await receive(page, { type: 'nonsense', idCard: '110101199003074512' });
-    expect(console.filter((line) => !line.startsWith('warning: [bridge]'))).toEqual([]);
+    expect(console).toContain('log: AppLifecycleObserver - /logoff push');
+    expect(
+      console.filter(
+        (line) =>
+          !line.startsWith('warning: [bridge]') && !line.startsWith('log: AppLifecycleObserver'),
+      ),
+    ).toEqual([]);
     expect(console.join('\n')).not.toContain('110101199003074512');
     await page.close();
   });

@@ -1,9 +1,12 @@
 import type { GlobalPageObserver, PageInfo } from './bridge/host_bridge';
-import { log } from './bridge/log';
+import { logAlways as log } from './bridge/log';
 
 const PREFIX = 'AppLifecycleObserver - ';
 
-/** Writes one console line for each page push, pop, show and hide and each app switch. */
+/**
+ * Writes one console line for each page push, pop, show and hide and each app switch, in every
+ * build: the lines name routes only.
+ */
 export class AppLifecycleObserver implements GlobalPageObserver {
   onPagePush(page: PageInfo): void {
     log(`${PREFIX}${page.name} push`);

@@ -63,3 +63,14 @@ it('names the top page when the app goes to the background and comes back', () =
     'AppLifecycleObserver /doctor foreground',
   ]);
 });
+
+it('writes the observer lines with logging off, but no reply lines', async () => {
+  const { setLoggingEnabled } = await import('./bridge/log');
+  setLoggingEnabled(false);
+  lines = [];
+  receive({ type: 'openContainer', containerId: 'c1', route: '/logoff', arguments: {} });
+  receive({ type: 'event', name: 'logoff', map: { error: '110101199003074512' } });
+  expect(lines).toContain('AppLifecycleObserver - /logoff push');
+  expect(lines.filter((line) => !line.startsWith('AppLifecycleObserver'))).toEqual([]);
+  setLoggingEnabled(true);
+});

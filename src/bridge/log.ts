@@ -20,6 +20,11 @@ export function setLoggingEnabled(value: boolean): void {
   enabled = value;
 }
 
+/** Lines that carry route names and nothing personal: written in every build. */
+export function logAlways(...parts: unknown[]): void {
+  console.log(...parts);
+}
+
 /** The console lines the screens and the bridge write; silent when logging is off. */
 export function log(...parts: unknown[]): void {
   if (enabled) console.log(...parts);
