@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderInForm } from '../test/fixtures/form_harness';
@@ -132,6 +132,36 @@ describe('DateInputField', () => {
       expect(screen.getByRole('textbox', { name: to })).toHaveFocus();
     },
   );
+
+  it.each([
+    ['a two-digit month', '05'],
+    ['a one-digit month past 1', '3'],
+  ])(
+    'lands on the month, not the day, when the year is finished with %s already there',
+    async (_, text) => {
+      const { year, month } = renderDate({ year: '198', month: text, day: '' });
+      await userEvent.click(year());
+      await userEvent.keyboard('{End}6');
+      expect(month()).toHaveFocus();
+      // Its own change still moves it on.
+      await userEvent.keyboard('{ArrowLeft}');
+      expect(screen.getByRole('textbox', { name: '日' })).toHaveFocus();
+    },
+  );
+
+  it('never moves on while an input method composes, and judges the filtered text', () => {
+    const { year } = renderDate();
+    const input = year();
+    act(() => input.focus());
+    fireEvent.compositionStart(input);
+    fireEvent.input(input, { target: { value: 'abcd' }, isComposing: true });
+    fireEvent.keyUp(input, { key: 'Process' });
+    expect(input).toHaveFocus();
+    // Composition ends: the digits-only filter leaves nothing, so nothing is complete.
+    fireEvent.compositionEnd(input);
+    expect(input).toHaveFocus();
+    expect(input).toHaveValue('');
+  });
 
   it('moves on when a complete year is tapped', async () => {
     const { year, month } = renderDate({ year: '1986', month: '', day: '' });

@@ -42,33 +42,79 @@ export function isMonthComplete(text: string): boolean {
 
 const DIGITS_ONLY = [digitsOnly];
 
-// A field "changes" when its text, caret or selection does: typing, deleting, pasting, arrow
-// keys, taps and drags. These all reach the document after the field has filtered its text.
-const CHANGE_EVENTS = ['input', 'selectionchange', 'select', 'keyup', 'pointerup'] as const;
+// A field "changes" when its own text, caret or selection does: typing, deleting, pasting,
+// arrow keys, taps and drags. These reach the document after the field has filtered its text.
+const CHANGE_EVENTS = [
+  'input',
+  'selectionchange',
+  'select',
+  'keyup',
+  'pointerup',
+  'compositionend',
+] as const;
 
-function changedInput(event: Event): Element | null {
-  if (event instanceof InputEvent && event.isComposing) return null;
-  if (event.target instanceof HTMLInputElement) return event.target;
-  return event.target === document ? document.activeElement : null;
+interface FieldState {
+  readonly text: string;
+  readonly start: number | null;
+  readonly end: number | null;
 }
 
-/** Moves the focus from a complete year to the month, and from a complete month to the day. */
+function stateOf(input: HTMLInputElement): FieldState {
+  return { text: input.value, start: input.selectionStart, end: input.selectionEnd };
+}
+
+function sameState(a: FieldState | undefined, b: FieldState): boolean {
+  return a !== undefined && a.text === b.text && a.start === b.start && a.end === b.end;
+}
+
+function changedInput(event: Event): HTMLInputElement | null {
+  if (event instanceof InputEvent && event.isComposing) return null;
+  if (event.target instanceof HTMLInputElement) return event.target;
+  const active = event.target === document ? document.activeElement : null;
+  return active instanceof HTMLInputElement ? active : null;
+}
+
+/**
+ * Moves the focus from a complete year to the month, and from a complete month to the day.
+ * A field moves it only on a change of its own: the key-up or selection event that follows
+ * a move lands on the next field, which has not changed, so it stays put.
+ */
 function useFocusMoves(
   year: RefObject<HTMLInputElement | null>,
   month: RefObject<HTMLInputElement | null>,
   day: RefObject<HTMLInputElement | null>,
 ): void {
   useEffect(() => {
-    const onChange = (event: Event) => {
-      const input = changedInput(event);
-      if (input === null || input !== document.activeElement) return;
-      if (input === year.current && isYearComplete(year.current.value)) month.current?.focus();
-      else if (input === month.current && isMonthComplete(month.current.value)) {
-        day.current?.focus();
-      }
+    const seen = new WeakMap<HTMLInputElement, FieldState>();
+    const composing = new WeakSet<HTMLInputElement>();
+    // Arriving in a field is not a change of it.
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLInputElement) seen.set(event.target, stateOf(event.target));
     };
+    const onCompositionStart = (event: CompositionEvent) => {
+      if (event.target instanceof HTMLInputElement) composing.add(event.target);
+    };
+    const onChange = (event: Event) => {
+      if (event.type === 'compositionend' && event.target instanceof HTMLInputElement) {
+        composing.delete(event.target);
+      }
+      const input = changedInput(event);
+      if (input === null || input !== document.activeElement || composing.has(input)) return;
+      const state = stateOf(input);
+      // A tap on the field itself is a change even where the caret lands where it was.
+      const tapped = event.type === 'pointerup' && event.target === input;
+      if (!tapped && sameState(seen.get(input), state)) return;
+      seen.set(input, state);
+      const text = digitsOnly(state.text);
+      if (input === year.current && isYearComplete(text)) month.current?.focus();
+      else if (input === month.current && isMonthComplete(text)) day.current?.focus();
+    };
+    document.addEventListener('focusin', onFocus);
+    document.addEventListener('compositionstart', onCompositionStart);
     for (const type of CHANGE_EVENTS) document.addEventListener(type, onChange);
     return () => {
+      document.removeEventListener('focusin', onFocus);
+      document.removeEventListener('compositionstart', onCompositionStart);
       for (const type of CHANGE_EVENTS) document.removeEventListener(type, onChange);
     };
   }, [year, month, day]);
