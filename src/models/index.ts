@@ -2,7 +2,8 @@ import { isPlainObject } from './json_reader';
 
 export { UserPatient, type UserPatientJson } from './user_patient';
 export { HospitalInfo, type HospitalInfoJson } from './hospital_info';
-export { ReportInfo, DAILY_ANALYSIS_SOURCE, type ReportInfoJson } from './report_info';
+export { ReportInfo, type ReportInfoJson } from './report_info';
+export { ServiceType } from './service_type';
 export { AnalysisOrderInfo, type AnalysisOrderInfoJson } from './order_info';
 export { CouponInfo, type CouponInfoJson } from './coupon_info';
 export { WxPayInfo, WX_PAY_REQUEST_KEYS, type WxPayInfoJson } from './wx_pay_info';

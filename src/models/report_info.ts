@@ -1,4 +1,5 @@
 import { readFields, text, writeFields, type FieldsOf, type JsonOf } from './json_reader';
+import { ServiceType } from './service_type';
 
 const SCHEMA = {
   accessKeyId: text,
@@ -17,9 +18,6 @@ const SCHEMA = {
 } as const;
 
 export type ReportInfoJson = JsonOf<typeof SCHEMA>;
-
-/** The data source code of a daily analysis report; every other code is a long-range report. */
-export const DAILY_ANALYSIS_SOURCE = 'tslProAnalysis';
 
 /** One heart report. Immutable; shared by reference between screens. */
 export class ReportInfo implements FieldsOf<typeof SCHEMA> {
@@ -54,7 +52,7 @@ export class ReportInfo implements FieldsOf<typeof SCHEMA> {
 
   /** A daily analysis report; any other source, or none, is a long-range report. */
   get isDailyAnalysis(): boolean {
-    return this.dataSourceNo === DAILY_ANALYSIS_SOURCE;
+    return this.dataSourceNo === ServiceType.dailyAnalysis;
   }
 
   toJson(): ReportInfoJson {

@@ -1,5 +1,5 @@
 import { useNavigator } from '../../bridge/hooks';
-import { ServiceType } from '../../routes/path';
+import { ServiceType } from '../../models/service_type';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedCard } from '../../widgets/rounded_card';
 import './doctor.css';
