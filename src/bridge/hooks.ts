@@ -4,8 +4,10 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
+import { LoadingOverlay } from '../overlay/loading_overlay';
 import {
   HostBridge,
   type AppLifecycleState,
@@ -14,6 +16,8 @@ import {
 } from './host_bridge';
 import { useCurrentPage } from './page_context';
 import { log } from './log';
+import type { EventArguments, ReplyMap } from './protocol';
+import { replyList } from './reply';
 
 /** Keeps the latest callback without re-registering on every render. */
 function useLatest<T>(value: T): { readonly current: T } {
@@ -46,6 +50,136 @@ function describeReply(map: unknown): string {
   } catch {
     return String(map);
   }
+}
+
+export interface ReplyContext {
+  /**
+   * Whether this screen had a request of this name outstanding. Every screen hears every
+   * reply; only the one waiting for it navigates, closes itself or resets what the user entered.
+   */
+  readonly awaited: boolean;
+}
+
+export type RequestReplyListener = (map: ReplyMap, context: ReplyContext) => void;
+
+export interface HostRequestOptions {
+  /** Shows the loading layer from each request until a reply; true unless turned off. */
+  readonly loading?: boolean;
+}
+
+export interface HostRequest {
+  /** Sends the event and returns at once; the reply comes to the listener. */
+  send(args?: EventArguments): void;
+  /** A request has been sent and not yet answered. */
+  readonly waiting: boolean;
+}
+
+/**
+ * A host event this screen asks for and listens to. Replies carry no request id, so each reply
+ * answers one of this screen's outstanding requests, if it has any.
+ */
+export function useHostRequest(
+  name: string,
+  onReply: RequestReplyListener,
+  { loading = true }: HostRequestOptions = {},
+): HostRequest {
+  const outstanding = useRef(0);
+  const [waiting, setWaiting] = useState(false);
+  useHostEvent(name, (map) => {
+    if (loading) LoadingOverlay.dismiss();
+    const awaited = outstanding.current > 0;
+    if (awaited) outstanding.current -= 1;
+    setWaiting(outstanding.current > 0);
+    onReply(map, { awaited });
+  });
+  // A screen that goes away while it waits takes its loading layer with it.
+  useEffect(
+    () => () => {
+      if (loading && outstanding.current > 0) LoadingOverlay.dismiss();
+    },
+    [loading],
+  );
+  const send = useCallback(
+    (args: EventArguments = {}) => {
+      if (loading) LoadingOverlay.show();
+      outstanding.current += 1;
+      setWaiting(true);
+      HostBridge.sendEvent(name, args);
+    },
+    [name, loading],
+  );
+  return useMemo(() => ({ send, waiting }), [send, waiting]);
+}
+
+export interface HostList<T> {
+  /** The records of the last reply that held a list; empty until one comes. */
+  readonly items: readonly T[];
+  /** Asks for the list; the loading layer shows until a reply. */
+  request(args?: EventArguments): void;
+}
+
+/**
+ * A list the host sends whole: every reply that holds a convertible list replaces it, whoever
+ * asked; any other reply leaves it as it is.
+ */
+export function useHostList<T>(name: string, fromJson: (item: unknown) => T): HostList<T> {
+  const [items, setItems] = useState<readonly T[]>([]);
+  const { send } = useHostRequest(name, (map) => {
+    const list = replyList(map, fromJson);
+    if (list !== null) setItems(list);
+  });
+  return useMemo(() => ({ items, request: send }), [items, send]);
+}
+
+export interface PagedListOptions<T> {
+  /** The record's paging cursor, which asks for the page after it. */
+  cursorOf(item: T): string | null;
+  /** The request's arguments for the page after `cursor` (null: the first page). */
+  argumentsFor(cursor: string | null): EventArguments;
+}
+
+export interface PagedHostList<T> {
+  readonly items: readonly T[];
+  /** The first page again; always sent. */
+  refresh(): void;
+  /** The page after the last item; sent only while no other load-more is unanswered. */
+  loadMore(): void;
+}
+
+/**
+ * A list the host sends page by page. A reply is applied as the most recent request asked:
+ * a first page replaces the list, a further page is appended behind it.
+ */
+export function usePagedHostList<T>(
+  name: string,
+  fromJson: (item: unknown) => T,
+  { cursorOf, argumentsFor }: PagedListOptions<T>,
+): PagedHostList<T> {
+  const [items, setItems] = useState<readonly T[]>([]);
+  const latest = useLatest({ items, cursorOf, argumentsFor });
+  const appendNext = useRef(false);
+  const loadMorePending = useRef(false);
+  const { send } = useHostRequest(name, (map) => {
+    // No reply names its request: any reply ends the wait for a further page.
+    loadMorePending.current = false;
+    const list = replyList(map, fromJson);
+    if (list === null) return;
+    const append = appendNext.current;
+    setItems((current) => (append ? [...current, ...list] : list));
+  });
+  const refresh = useCallback(() => {
+    appendNext.current = false;
+    send(latest.current.argumentsFor(null));
+  }, [send, latest]);
+  const loadMore = useCallback(() => {
+    if (loadMorePending.current) return;
+    const { items: current, cursorOf: cursor, argumentsFor: args } = latest.current;
+    const last = current.at(-1);
+    appendNext.current = true;
+    loadMorePending.current = true;
+    send(args(last === undefined ? null : cursor(last)));
+  }, [send, latest]);
+  return useMemo(() => ({ items, refresh, loadMore }), [items, refresh, loadMore]);
 }
 
 export interface PageVisibilityCallbacks {
@@ -82,6 +216,11 @@ export interface PageNavigator {
   push(name: string, args?: RouteArguments): Promise<unknown>;
   /** Removes the top page of this page's container, handing it `result`. */
   pop(result?: unknown): void;
+  /**
+   * Closes this screen without a value: a pop, or on the container's only page, the container
+   * closed with an empty map as its result.
+   */
+  closeSelf(): void;
 }
 
 export function useNavigator(): PageNavigator {
@@ -94,7 +233,11 @@ export function useNavigator(): PageNavigator {
     (result?: unknown) => HostBridge.pop(result, { containerId }),
     [containerId],
   );
-  return useMemo(() => ({ push, pop }), [push, pop]);
+  const closeSelf = useCallback(() => {
+    const onlyPage = HostBridge.pageCount(containerId) <= 1;
+    HostBridge.pop(onlyPage ? {} : null, { containerId });
+  }, [containerId]);
+  return useMemo(() => ({ push, pop, closeSelf }), [push, pop, closeSelf]);
 }
 
 /** "resumed" or "paused", as the host last said. */

@@ -275,6 +275,11 @@ export class HostBridgeCore {
     });
   }
 
+  /** How many pages the container holds; 0 for one that is not open. */
+  pageCount(containerId: string): number {
+    return this.findContainer(containerId)?.pages.length ?? 0;
+  }
+
   /** The action of the page's title-bar back arrow; the system back button runs it too. */
   setBackAction(pageId: string, action: (() => void) | null): void {
     const page = this.findPage(pageId);

@@ -48,6 +48,24 @@ describe('LogoffPage', () => {
     vi.useRealTimers();
   });
 
+  it('follows only its own cancellation, not one asked for in another container', async () => {
+    host = openScreen('/logoff');
+    await confirm();
+    host.expectEvent('logoff');
+    host.reply('logoff', {});
+    expect(await topPage().findByText('账号注销成功')).toBeInTheDocument();
+    // The initial container's page heard the same reply but had asked nothing.
+    expect(HostBridge.getSnapshot().map((container) => container.pages.length)).toEqual([1, 2]);
+  });
+
+  it('takes its loading layer with it when it goes while waiting', async () => {
+    host = openScreen('/logoff');
+    await confirm();
+    host.expectEvent('logoff');
+    host.closeContainer('c1');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
   it('leaves no listener behind once its container is gone', () => {
     host = openScreen('/logoff');
     expect(HostBridge.listenerCount('logoff')).toBe(2);

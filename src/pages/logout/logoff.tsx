@@ -1,5 +1,4 @@
-import { useHostEvent, useNavigator } from '../../bridge/hooks';
-import { HostBridge } from '../../bridge/host_bridge';
+import { useHostRequest, useNavigator } from '../../bridge/hooks';
 import { replyError } from '../../bridge/reply';
 import { AssetImage } from '../../widgets/asset_image';
 import { LoadingOverlay } from '../../overlay/loading_overlay';
@@ -15,18 +14,14 @@ const CONSEQUENCES =
 /** Explains what cancelling destroys and asks the host to cancel the account. */
 export function LogoffPage() {
   const { push } = useNavigator();
-
-  useHostEvent('logoff', (map) => {
-    LoadingOverlay.dismiss();
+  const logoff = useHostRequest('logoff', (map, { awaited }) => {
     const error = replyError(map);
-    if (error === null) void push('/logoff/result');
-    else LoadingOverlay.showToast(error);
+    if (error !== null) LoadingOverlay.showToast(error);
+    // Another container's cancellation is not this screen's to follow.
+    else if (awaited) void push('/logoff/result');
   });
-
-  const confirm = () => {
-    LoadingOverlay.show();
-    HostBridge.sendEvent('logoff', {});
-  };
+  // Every tap asks again; the host decides.
+  const confirm = () => logoff.send();
 
   return (
     <PageScaffold background="white">

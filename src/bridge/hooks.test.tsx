@@ -1,0 +1,251 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoadingOverlay, LoadingOverlayHost } from '../overlay/loading_overlay';
+import { connectFakeHost, type FakeHost } from '../test/fake_host';
+import { BridgeRoot } from './bridge_root';
+import {
+  useHostList,
+  useHostRequest,
+  useNavigator,
+  usePageVisibility,
+  usePagedHostList,
+  type ReplyContext,
+} from './hooks';
+import { HostBridge, type RouteSettings } from './host_bridge';
+
+interface Item {
+  no: string;
+}
+const itemFromJson = (map: unknown): Item => {
+  const no = (map as { no?: unknown } | null)?.no;
+  if (typeof no !== 'string') throw new TypeError('"no" must be text');
+  return { no };
+};
+
+const heard: ReplyContext[] = [];
+
+function Requester() {
+  const save = useHostRequest('save', (_, context) => heard.push(context));
+  return (
+    <button type="button" onClick={() => save.send({ name: 'x' })}>
+      {save.waiting ? 'saving' : 'save'}
+    </button>
+  );
+}
+
+function List() {
+  const { items, request } = useHostList('items', itemFromJson);
+  return (
+    <>
+      <button type="button" onClick={() => request()}>
+        load
+      </button>
+      <p>list {items.map((item) => item.no).join(',')}</p>
+    </>
+  );
+}
+
+function Paged() {
+  const { items, refresh, loadMore } = usePagedHostList('pages', itemFromJson, {
+    cursorOf: (item) => item.no,
+    argumentsFor: (cursor) => ({ after: cursor }),
+  });
+  return (
+    <>
+      <button type="button" onClick={refresh}>
+        first
+      </button>
+      <button type="button" onClick={loadMore}>
+        more
+      </button>
+      <p>pages {items.map((item) => item.no).join(',')}</p>
+    </>
+  );
+}
+
+function Closer() {
+  const { closeSelf, push } = useNavigator();
+  return (
+    <>
+      <button type="button" onClick={closeSelf}>
+        close
+      </button>
+      <button type="button" onClick={() => void push('/closer')}>
+        deeper
+      </button>
+    </>
+  );
+}
+
+/** Asks the host each time it becomes visible, as the patient list does. */
+function AsksWhenShown() {
+  const { request } = useHostList('asked', itemFromJson);
+  usePageVisibility({ onShow: () => request() });
+  return <p>asks when shown</p>;
+}
+
+const pages: Record<string, () => ReactNode> = {
+  '/asks': () => <AsksWhenShown />,
+  '/requester': () => <Requester />,
+  '/list': () => <List />,
+  '/paged': () => <Paged />,
+  '/closer': () => <Closer />,
+};
+
+function routeFactory(settings: RouteSettings) {
+  const build = pages[settings.name];
+  return build ? { settings, build } : null;
+}
+
+let host: FakeHost;
+
+beforeEach(() => {
+  heard.length = 0;
+  host = connectFakeHost();
+  HostBridge.start({ routeFactory, initialRoute: '/requester', transport: host.transport });
+  host.expectSent('ready');
+  render(
+    <>
+      <BridgeRoot renderProblem={() => null} />
+      <LoadingOverlayHost />
+    </>,
+  );
+});
+afterEach(() => host.verify());
+
+/** Lets the browser draw a few frames, after which shown pages are told so. */
+const frames = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 20));
+
+const tap = (name: string) => userEvent.click(screen.getByRole('button', { name }));
+
+describe('useHostRequest', () => {
+  it('shows the loading layer and says it waits until a reply', async () => {
+    await tap('save');
+    host.expectEvent('save', { name: 'x' });
+    expect(LoadingOverlay.isLoading).toBe(true);
+    expect(screen.getByRole('button', { name: 'saving' })).toBeInTheDocument();
+    host.reply('save', {});
+    expect(LoadingOverlay.isLoading).toBe(false);
+    expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
+  });
+
+  it('tells the listener whether a reply answers one of its own requests', async () => {
+    host.reply('save', {});
+    await tap('save');
+    await tap('saving');
+    host.expectEvent('save', { name: 'x' });
+    host.expectEvent('save', { name: 'x' });
+    host.reply('save', {});
+    host.reply('save', {});
+    host.reply('save', {});
+    expect(heard.map((context) => context.awaited)).toEqual([false, true, true, false]);
+  });
+});
+
+describe('useHostList', () => {
+  beforeEach(() => host.openContainer('c1', '/list'));
+
+  it('replaces the list with every reply that holds one, and keeps it otherwise', async () => {
+    await tap('load');
+    host.expectEvent('items');
+    host.reply('items', { data: [{ no: '1' }, { no: '2' }] });
+    expect(screen.getByText('list 1,2')).toBeInTheDocument();
+    host.reply('items', { data: [{ no: 3 }] });
+    host.reply('items', { error: 'busy' });
+    expect(screen.getByText('list 1,2')).toBeInTheDocument();
+    expect(LoadingOverlay.isLoading).toBe(false);
+    // A reply nobody here asked for still replaces it: the last reply wins.
+    host.reply('items', { data: [] });
+    expect(screen.getByText('list')).toBeInTheDocument();
+  });
+});
+
+describe('usePagedHostList', () => {
+  beforeEach(() => host.openContainer('c1', '/paged'));
+
+  async function firstPage() {
+    await tap('first');
+    host.expectEvent('pages', { after: null });
+    host.reply('pages', { data: [{ no: '1' }, { no: '2' }] });
+  }
+
+  it('asks for the page after the last item and appends it', async () => {
+    await firstPage();
+    await tap('more');
+    host.expectEvent('pages', { after: '2' });
+    host.reply('pages', { data: [{ no: '3' }] });
+    expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
+  });
+
+  it('asks for the first page when there is nothing to page after', async () => {
+    await tap('more');
+    host.expectEvent('pages', { after: null });
+  });
+
+  it('sends one load-more at a time, and always a first page', async () => {
+    await firstPage();
+    await tap('more');
+    await tap('more');
+    host.expectEvent('pages', { after: '2' });
+    await tap('first');
+    host.expectEvent('pages', { after: null });
+    // The reply is read as the latest request asked: a first page.
+    host.reply('pages', { data: [{ no: '9' }] });
+    expect(screen.getByText('pages 9')).toBeInTheDocument();
+    await tap('more');
+    host.expectEvent('pages', { after: '9' });
+  });
+
+  it('keeps its pages on a reply without a list, and may ask again', async () => {
+    await firstPage();
+    await tap('more');
+    host.expectEvent('pages', { after: '2' });
+    host.reply('pages', { error: 'busy' });
+    expect(screen.getByText('pages 1,2')).toBeInTheDocument();
+    await tap('more');
+    host.expectEvent('pages', { after: '2' });
+  });
+});
+
+describe('a screen uncovered only in passing', () => {
+  it('sends nothing and leaves no loading layer when the pages above it go in one go', async () => {
+    host.openContainer('c1', '/closer');
+    await act(async () => {
+      void HostBridge.push('/asks', {}, { containerId: 'c1' });
+      await frames(3);
+    });
+    host.expectEvent('asked');
+    host.reply('asked', { data: [] });
+    await act(async () => {
+      for (let i = 0; i < 4; i++) void HostBridge.push('/closer', {}, { containerId: 'c1' });
+      await frames(3);
+      // The four pages above it, and the screen itself, popped in one go.
+      for (let i = 0; i < 5; i++) HostBridge.pop(null, { containerId: 'c1' });
+      await frames(3);
+    });
+    expect(host.pendingCount).toBe(0);
+    expect(LoadingOverlay.isLoading).toBe(false);
+    expect(HostBridge.pageCount('c1')).toBe(1);
+  });
+});
+
+describe('closeSelf', () => {
+  it('pops a pushed screen without a value', async () => {
+    host.openContainer('c1', '/closer');
+    await tap('deeper');
+    await tap('close');
+    expect(HostBridge.pageCount('c1')).toBe(1);
+  });
+
+  it("closes the container with an empty map on the container's only page", async () => {
+    host.openContainer('c1', '/closer');
+    await tap('close');
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: {},
+    });
+  });
+});
