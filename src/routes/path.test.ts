@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
 import { routeFactory } from '../app';
 import { RouteArgumentError } from '../bridge/bridge_root';
+import { AnalysisOrderInfo, HospitalInfo, ReportInfo, UserPatient } from '../models';
 import { DoctorPage } from '../pages/doctor/doctor';
 import { LogoffPage } from '../pages/logout/logoff';
+import { HOSPITAL_MAPS, ORDER_MAPS, PATIENT_MAPS, REPORT_MAPS } from '../test/fixtures/records';
 import { RoutePath, readRecord, readText } from './path';
 
 class Sample {
@@ -42,6 +44,62 @@ describe('routeFactory', () => {
   it('keeps the settings it was given', () => {
     const settings = { name: '/doctor', arguments: { type: 'tslPro' } };
     expect(routeFactory(settings, 'id')?.settings).toBe(settings);
+  });
+
+  it('holds the fifteen routes, in order', () => {
+    expect([...RoutePath.routerMap.keys()]).toEqual([
+      '/profile',
+      '/report',
+      '/order',
+      '/order/status',
+      '/doctor',
+      '/doctor/patient',
+      '/doctor/patient/add',
+      '/doctor/patient/hospital',
+      '/doctor/patient/hospital/report',
+      '/doctor/patient/hospital/report/order',
+      '/doctor/patient/hospital/report/order/result',
+      '/doctor/patient/hospital/report/order/coupon',
+      '/doctor/patient/hospital/report/order/coupon/redeem',
+      '/logoff',
+      '/logoff/result',
+    ]);
+  });
+
+  const FULL_ARGUMENTS = {
+    type: 'tslPro',
+    patient: PATIENT_MAPS[0],
+    hospital: HOSPITAL_MAPS[0],
+    report: REPORT_MAPS[0],
+    data: ORDER_MAPS[0],
+  };
+
+  it.each([
+    ['/order/status', { data: AnalysisOrderInfo }],
+    ['/doctor/patient', { type: 'tslPro' }],
+    ['/doctor/patient/hospital', { type: 'tslPro', patient: UserPatient }],
+    [
+      '/doctor/patient/hospital/report',
+      { type: 'tslPro', patient: UserPatient, hospital: HospitalInfo },
+    ],
+    [
+      '/doctor/patient/hospital/report/order',
+      { type: 'tslPro', patient: UserPatient, hospital: HospitalInfo, report: ReportInfo },
+    ],
+  ])('builds %s from plain JSON, converting each record', (name, expected) => {
+    const element = routeFactory({ name, arguments: FULL_ARGUMENTS }, 'id')?.build();
+    if (!isValidElement<Record<string, unknown>>(element)) throw new Error('no element');
+    for (const [key, kind] of Object.entries(expected)) {
+      if (typeof kind === 'string') expect(element.props[key]).toBe(kind);
+      else expect(element.props[key]).toBeInstanceOf(kind);
+    }
+    // Each listed key is required.
+    for (const key of Object.keys(expected)) {
+      const rest = Object.fromEntries(Object.entries(FULL_ARGUMENTS).filter(([k]) => k !== key));
+      expect(() => routeFactory({ name, arguments: rest }, 'id')?.build()).toThrow(
+        RouteArgumentError,
+      );
+    }
   });
 
   it('maps the same name to the same builder every time', () => {

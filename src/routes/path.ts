@@ -1,19 +1,29 @@
 import { createElement, type ReactNode } from 'react';
 import { RouteArgumentError } from '../bridge/bridge_root';
 import type { PageRoute, RouteArguments, RouteSettings } from '../bridge/host_bridge';
-import { toRecord, type RecordClass } from '../models';
+import {
+  AnalysisOrderInfo,
+  HospitalInfo,
+  ReportInfo,
+  toRecord,
+  UserPatient,
+  type RecordClass,
+} from '../models';
+import { CouponPage } from '../pages/doctor/coupon';
+import { CouponRedeemPage } from '../pages/doctor/coupon_redeem';
 import { DoctorPage } from '../pages/doctor/doctor';
+import { HospitalPage } from '../pages/doctor/hospital';
+import { OrderPayPage } from '../pages/doctor/order_pay';
+import { PatientPage } from '../pages/doctor/patient';
+import { PatientAddPage } from '../pages/doctor/patient_add';
+import { ReportPickerPage } from '../pages/doctor/report_picker';
 import { ResultPage } from '../pages/doctor/result';
 import { LogoffPage } from '../pages/logout/logoff';
 import { LogoffResultPage } from '../pages/logout/logoff_result';
-
-/** The interpretation products, and the data source of a daily analysis report. */
-export const ServiceType = {
-  daily: 'tslPro',
-  longRange: 'tslProLongRange',
-  dailyAnalysis: 'tslProAnalysis',
-} as const;
-export type ServiceType = (typeof ServiceType)[keyof typeof ServiceType];
+import { OrderPage } from '../pages/order/order';
+import { OrderStatusPage } from '../pages/order/order_status';
+import { ProfilePage } from '../pages/profile/profile';
+import { ReportPage } from '../pages/report/report';
 
 export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute | null;
 
@@ -58,8 +68,51 @@ export const RoutePath = {
   /** Route name to page builder; made on first use. */
   get routerMap(): ReadonlyMap<string, PageBuilder> {
     routerMap ??= new Map<string, PageBuilder>([
+      ['/profile', screen(ProfilePage)],
+      ['/report', screen(ReportPage)],
+      ['/order', screen(OrderPage)],
+      [
+        '/order/status',
+        page((s) =>
+          createElement(OrderStatusPage, { data: readRecord(s, 'data', AnalysisOrderInfo) }),
+        ),
+      ],
       ['/doctor', screen(DoctorPage)],
+      ['/doctor/patient', page((s) => createElement(PatientPage, { type: readText(s, 'type') }))],
+      ['/doctor/patient/add', screen(PatientAddPage)],
+      [
+        '/doctor/patient/hospital',
+        page((s) =>
+          createElement(HospitalPage, {
+            type: readText(s, 'type'),
+            patient: readRecord(s, 'patient', UserPatient),
+          }),
+        ),
+      ],
+      [
+        '/doctor/patient/hospital/report',
+        page((s) =>
+          createElement(ReportPickerPage, {
+            type: readText(s, 'type'),
+            patient: readRecord(s, 'patient', UserPatient),
+            hospital: readRecord(s, 'hospital', HospitalInfo),
+          }),
+        ),
+      ],
+      [
+        '/doctor/patient/hospital/report/order',
+        page((s) =>
+          createElement(OrderPayPage, {
+            type: readText(s, 'type'),
+            patient: readRecord(s, 'patient', UserPatient),
+            hospital: readRecord(s, 'hospital', HospitalInfo),
+            report: readRecord(s, 'report', ReportInfo),
+          }),
+        ),
+      ],
       ['/doctor/patient/hospital/report/order/result', screen(ResultPage)],
+      ['/doctor/patient/hospital/report/order/coupon', screen(CouponPage)],
+      ['/doctor/patient/hospital/report/order/coupon/redeem', screen(CouponRedeemPage)],
       ['/logoff', screen(LogoffPage)],
       ['/logoff/result', screen(LogoffResultPage)],
     ]);
