@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BridgeRoot, type PageProblem } from './bridge/bridge_root';
 import { HostBridge, type PageRoute, type RouteSettings } from './bridge/host_bridge';
 import { chooseTransport, type Transport } from './bridge/transport';
@@ -31,6 +31,23 @@ export interface MyAppProps {
   transport?: Transport;
 }
 
+/** Runs `task` once the first frame is on screen and the page has nothing else to do. */
+export function whenIdleAfterFirstFrame(task: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task);
+      else task();
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /** The root: builds the bridge's first container and shows the stack of containers. */
 export function MyApp({ transport }: MyAppProps) {
   // Starting is idempotent, so a second render does not open a second initial container.
@@ -39,5 +56,7 @@ export function MyApp({ transport }: MyAppProps) {
     initialRoute: INITIAL_ROUTE,
     transport: transport ?? chooseTransport(window),
   });
+  // After ready and the first frame, every screen's code, so that no open waits for a file.
+  useEffect(() => whenIdleAfterFirstFrame(() => void RoutePath.preloadAll()), []);
   return appBuilder(<BridgeRoot renderProblem={renderProblem} />);
 }

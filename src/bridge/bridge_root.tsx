@@ -1,9 +1,20 @@
-import { Component, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { HostBridge, type PageSnapshot } from './host_bridge';
+import {
+  Component,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { HostBridge, type ContainerSnapshot, type PageSnapshot } from './host_bridge';
 import { PageContext } from './page_context';
 import './bridge_root.css';
 
-export type PageProblem = 'unknown-route' | 'bad-arguments' | 'crashed';
+export type PageProblem = 'unknown-route' | 'bad-arguments' | 'crashed' | 'load-failed';
 
 export interface BridgeRootProps {
   /** What a page shows instead of itself when it cannot be shown. */
@@ -53,18 +64,59 @@ function buildPage(page: PageSnapshot, renderProblem: BridgeRootProps['renderPro
   }
 }
 
+interface PageContentContext {
+  setPending(pending: boolean): void;
+  renderProblem(problem: PageProblem): ReactNode;
+}
+
+const PageContent = createContext<PageContentContext>({
+  setPending: () => {},
+  renderProblem: () => null,
+});
+
+/**
+ * For content that arrives after the page is built (its code still on its way): while
+ * `pending`, the page stays out of sight and the one below stays on screen, so no blank frame
+ * shows; the page counts as drawn only once its content is there.
+ */
+export function usePageContentPending(pending: boolean): void {
+  const { setPending } = useContext(PageContent);
+  useLayoutEffect(() => {
+    setPending(pending);
+  }, [pending, setPending]);
+  useLayoutEffect(() => () => setPending(false), [setPending]);
+}
+
+/** What this page shows instead of itself when it cannot be shown. */
+export function usePageProblem(): (problem: PageProblem) => ReactNode {
+  return useContext(PageContent).renderProblem;
+}
+
 function PageView({
   page,
   covered,
   renderProblem,
+  setPending,
 }: {
   page: PageSnapshot;
   covered: boolean;
   renderProblem: BridgeRootProps['renderProblem'];
+  setPending: (pageId: string, pending: boolean) => void;
 }) {
+  const [pending, setOwnPending] = useState(false);
   // Built once: a covered page keeps its element and so its state.
   const content = useMemo(() => buildPage(page, renderProblem), [page, renderProblem]);
-  useEffect(() => HostBridge.pageMounted(page.id), [page.id]);
+  const context = useMemo<PageContentContext>(
+    () => ({
+      setPending: (value) => {
+        setOwnPending(value);
+        setPending(page.id, value);
+      },
+      renderProblem: (problem) => renderProblem(problem, page.name),
+    }),
+    [page.id, page.name, renderProblem, setPending],
+  );
+  useEffect(() => (pending ? undefined : HostBridge.pageMounted(page.id)), [page.id, pending]);
   return (
     <div
       className="bridge-page"
@@ -74,12 +126,27 @@ function PageView({
       data-covered={covered || undefined}
     >
       <PageContext.Provider value={page}>
-        <PageErrorBoundary pageName={page.name} fallback={renderProblem('crashed', page.name)}>
-          {content}
-        </PageErrorBoundary>
+        <PageContent.Provider value={context}>
+          <PageErrorBoundary pageName={page.name} fallback={renderProblem('crashed', page.name)}>
+            {content}
+          </PageErrorBoundary>
+        </PageContent.Provider>
       </PageContext.Provider>
     </div>
   );
+}
+
+/** The page the user sees: the topmost one whose content is there. */
+function displayedPageId(
+  containers: readonly ContainerSnapshot[],
+  pending: ReadonlySet<string>,
+): string | null {
+  for (const container of [...containers].reverse()) {
+    for (const page of [...container.pages].reverse()) {
+      if (!pending.has(page.id)) return page.id;
+    }
+  }
+  return null;
 }
 
 /** The stack of containers; only the top page of the top container can be seen. */
@@ -89,23 +156,32 @@ export function BridgeRoot({ renderProblem }: BridgeRootProps) {
     HostBridge.getSnapshot,
     HostBridge.getSnapshot,
   );
+  const [pending, setPendingPages] = useState<ReadonlySet<string>>(() => new Set());
+  const setPending = useCallback((pageId: string, value: boolean) => {
+    setPendingPages((current) => {
+      if (current.has(pageId) === value) return current;
+      const next = new Set(current);
+      if (value) next.add(pageId);
+      else next.delete(pageId);
+      return next;
+    });
+  }, []);
+  const displayed = displayedPageId(containers, pending);
   return (
     <div className="bridge-root">
-      {containers.map((container, containerIndex) => {
-        const topContainer = containerIndex === containers.length - 1;
-        return (
-          <div key={container.id} className="bridge-container" data-container={container.id}>
-            {container.pages.map((page, pageIndex) => (
-              <PageView
-                key={page.id}
-                page={page}
-                covered={!topContainer || pageIndex !== container.pages.length - 1}
-                renderProblem={renderProblem}
-              />
-            ))}
-          </div>
-        );
-      })}
+      {containers.map((container) => (
+        <div key={container.id} className="bridge-container" data-container={container.id}>
+          {container.pages.map((page) => (
+            <PageView
+              key={page.id}
+              page={page}
+              covered={page.id !== displayed}
+              renderProblem={renderProblem}
+              setPending={setPending}
+            />
+          ))}
+        </div>
+      ))}
     </div>
   );
 }

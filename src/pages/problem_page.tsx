@@ -6,6 +6,7 @@ const MESSAGES: Record<PageProblem, string> = {
   'unknown-route': '页面不存在',
   'bad-arguments': '页面参数有误，请返回重试',
   crashed: '页面出错了，请返回重试',
+  'load-failed': '页面加载失败，请返回重试',
 };
 
 /** Shown in place of a page that cannot be shown; the back arrow still works. */

@@ -7,6 +7,7 @@ import { DoctorPage } from '../pages/doctor/doctor';
 import { LogoffPage } from '../pages/logout/logoff';
 import { HOSPITAL_MAPS, ORDER_MAPS, PATIENT_MAPS, REPORT_MAPS } from '../test/fixtures/records';
 import { RoutePath, readRecord, readText } from './path';
+import { LoadedScreen, type LoadedScreenProps } from './screen_loader';
 
 class Sample {
   private constructor(readonly name: string | null) {}
@@ -17,9 +18,14 @@ class Sample {
   }
 }
 
-function builtType(name: string, args?: Record<string, unknown>) {
+/** The screen element a route shows once its code is there. */
+async function builtScreen(name: string, args?: Record<string, unknown>) {
   const element = routeFactory({ name, arguments: args }, 'id')?.build();
-  return isValidElement(element) ? element.type : null;
+  if (!isValidElement(element)) return null;
+  if (element.type !== LoadedScreen) return element;
+  const { loader, render } = element.props as LoadedScreenProps<unknown>;
+  const screen = render(await loader.load());
+  return isValidElement<Record<string, unknown>>(screen) ? screen : null;
 }
 
 describe('routeFactory', () => {
@@ -31,8 +37,8 @@ describe('routeFactory', () => {
     ['/doctor', undefined, DoctorPage],
     ['/doctor', { anything: 1 }, DoctorPage],
     ['/logoff', {}, LogoffPage],
-  ])('builds %s with arguments %j', (name, args, page) => {
-    expect(builtType(name, args)).toBe(page);
+  ])('builds %s with arguments %j', async (name, args, page) => {
+    expect((await builtScreen(name, args))?.type).toBe(page);
   });
 
   it('never reads arguments when the bridge only asks whether a name is the module’s', () => {
@@ -86,9 +92,9 @@ describe('routeFactory', () => {
       '/doctor/patient/hospital/report/order',
       { type: 'tslPro', patient: UserPatient, hospital: HospitalInfo, report: ReportInfo },
     ],
-  ])('builds %s from plain JSON, converting each record', (name, expected) => {
-    const element = routeFactory({ name, arguments: FULL_ARGUMENTS }, 'id')?.build();
-    if (!isValidElement<Record<string, unknown>>(element)) throw new Error('no element');
+  ])('builds %s from plain JSON, converting each record', async (name, expected) => {
+    const element = await builtScreen(name, FULL_ARGUMENTS);
+    if (element === null) throw new Error('no element');
     for (const [key, kind] of Object.entries(expected)) {
       if (typeof kind === 'string') expect(element.props[key]).toBe(kind);
       else expect(element.props[key]).toBeInstanceOf(kind);

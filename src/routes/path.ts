@@ -9,21 +9,10 @@ import {
   UserPatient,
   type RecordClass,
 } from '../models';
-import { CouponPage } from '../pages/doctor/coupon';
-import { CouponRedeemPage } from '../pages/doctor/coupon_redeem';
-import { DoctorPage } from '../pages/doctor/doctor';
-import { HospitalPage } from '../pages/doctor/hospital';
-import { OrderPayPage } from '../pages/doctor/order_pay';
-import { PatientPage } from '../pages/doctor/patient';
-import { PatientAddPage } from '../pages/doctor/patient_add';
-import { ReportPickerPage } from '../pages/doctor/report_picker';
-import { ResultPage } from '../pages/doctor/result';
+// The initial route's screen is part of the entry; every other screen's code is fetched on
+// first use, or while the page is idle after start.
 import { LogoffPage } from '../pages/logout/logoff';
-import { LogoffResultPage } from '../pages/logout/logoff_result';
-import { OrderPage } from '../pages/order/order';
-import { OrderStatusPage } from '../pages/order/order_status';
-import { ProfilePage } from '../pages/profile/profile';
-import { ReportPage } from '../pages/report/report';
+import { LoadedScreen, screenLoader, type ScreenLoader } from './screen_loader';
 
 export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute | null;
 
@@ -62,60 +51,128 @@ function page(build: (settings: RouteSettings) => ReactNode): PageBuilder {
 
 const screen = (component: () => ReactNode): PageBuilder => page(() => createElement(component));
 
+/**
+ * A screen whose code comes later. Its arguments are read when the page is built, so that
+ * wrong ones show the error page at once; the screen renders once its code is there.
+ */
+function lazyScreen<M, P>(
+  loader: ScreenLoader<M>,
+  readProps: (settings: RouteSettings) => P,
+  render: (module: M, props: P) => ReactNode,
+): PageBuilder {
+  return page((settings) => {
+    const props = readProps(settings);
+    return createElement(LoadedScreen<M>, { loader, render: (module: M) => render(module, props) });
+  });
+}
+
+const noProps = (): null => null;
+
+const screens = {
+  profile: screenLoader(() => import('../pages/profile/profile')),
+  report: screenLoader(() => import('../pages/report/report')),
+  order: screenLoader(() => import('../pages/order/order')),
+  orderStatus: screenLoader(() => import('../pages/order/order_status')),
+  doctor: screenLoader(() => import('../pages/doctor/doctor')),
+  patient: screenLoader(() => import('../pages/doctor/patient')),
+  patientAdd: screenLoader(() => import('../pages/doctor/patient_add')),
+  hospital: screenLoader(() => import('../pages/doctor/hospital')),
+  reportPicker: screenLoader(() => import('../pages/doctor/report_picker')),
+  orderPay: screenLoader(() => import('../pages/doctor/order_pay')),
+  result: screenLoader(() => import('../pages/doctor/result')),
+  coupon: screenLoader(() => import('../pages/doctor/coupon')),
+  couponRedeem: screenLoader(() => import('../pages/doctor/coupon_redeem')),
+  logoffResult: screenLoader(() => import('../pages/logout/logoff_result')),
+};
+
 let routerMap: ReadonlyMap<string, PageBuilder> | null = null;
 
 export const RoutePath = {
   /** Route name to page builder; made on first use. */
   get routerMap(): ReadonlyMap<string, PageBuilder> {
     routerMap ??= new Map<string, PageBuilder>([
-      ['/profile', screen(ProfilePage)],
-      ['/report', screen(ReportPage)],
-      ['/order', screen(OrderPage)],
+      ['/profile', lazyScreen(screens.profile, noProps, (m) => createElement(m.ProfilePage))],
+      ['/report', lazyScreen(screens.report, noProps, (m) => createElement(m.ReportPage))],
+      ['/order', lazyScreen(screens.order, noProps, (m) => createElement(m.OrderPage))],
       [
         '/order/status',
-        page((s) =>
-          createElement(OrderStatusPage, { data: readRecord(s, 'data', AnalysisOrderInfo) }),
+        lazyScreen(
+          screens.orderStatus,
+          (s) => ({ data: readRecord(s, 'data', AnalysisOrderInfo) }),
+          (m, props) => createElement(m.OrderStatusPage, props),
         ),
       ],
-      ['/doctor', screen(DoctorPage)],
-      ['/doctor/patient', page((s) => createElement(PatientPage, { type: readText(s, 'type') }))],
-      ['/doctor/patient/add', screen(PatientAddPage)],
+      ['/doctor', lazyScreen(screens.doctor, noProps, (m) => createElement(m.DoctorPage))],
+      [
+        '/doctor/patient',
+        lazyScreen(
+          screens.patient,
+          (s) => ({ type: readText(s, 'type') }),
+          (m, props) => createElement(m.PatientPage, props),
+        ),
+      ],
+      [
+        '/doctor/patient/add',
+        lazyScreen(screens.patientAdd, noProps, (m) => createElement(m.PatientAddPage)),
+      ],
       [
         '/doctor/patient/hospital',
-        page((s) =>
-          createElement(HospitalPage, {
-            type: readText(s, 'type'),
-            patient: readRecord(s, 'patient', UserPatient),
-          }),
+        lazyScreen(
+          screens.hospital,
+          (s) => ({ type: readText(s, 'type'), patient: readRecord(s, 'patient', UserPatient) }),
+          (m, props) => createElement(m.HospitalPage, props),
         ),
       ],
       [
         '/doctor/patient/hospital/report',
-        page((s) =>
-          createElement(ReportPickerPage, {
+        lazyScreen(
+          screens.reportPicker,
+          (s) => ({
             type: readText(s, 'type'),
             patient: readRecord(s, 'patient', UserPatient),
             hospital: readRecord(s, 'hospital', HospitalInfo),
           }),
+          (m, props) => createElement(m.ReportPickerPage, props),
         ),
       ],
       [
         '/doctor/patient/hospital/report/order',
-        page((s) =>
-          createElement(OrderPayPage, {
+        lazyScreen(
+          screens.orderPay,
+          (s) => ({
             type: readText(s, 'type'),
             patient: readRecord(s, 'patient', UserPatient),
             hospital: readRecord(s, 'hospital', HospitalInfo),
             report: readRecord(s, 'report', ReportInfo),
           }),
+          (m, props) => createElement(m.OrderPayPage, props),
         ),
       ],
-      ['/doctor/patient/hospital/report/order/result', screen(ResultPage)],
-      ['/doctor/patient/hospital/report/order/coupon', screen(CouponPage)],
-      ['/doctor/patient/hospital/report/order/coupon/redeem', screen(CouponRedeemPage)],
+      [
+        '/doctor/patient/hospital/report/order/result',
+        lazyScreen(screens.result, noProps, (m) => createElement(m.ResultPage)),
+      ],
+      [
+        '/doctor/patient/hospital/report/order/coupon',
+        lazyScreen(screens.coupon, noProps, (m) => createElement(m.CouponPage)),
+      ],
+      [
+        '/doctor/patient/hospital/report/order/coupon/redeem',
+        lazyScreen(screens.couponRedeem, noProps, (m) => createElement(m.CouponRedeemPage)),
+      ],
       ['/logoff', screen(LogoffPage)],
-      ['/logoff/result', screen(LogoffResultPage)],
+      [
+        '/logoff/result',
+        lazyScreen(screens.logoffResult, noProps, (m) => createElement(m.LogoffResultPage)),
+      ],
     ]);
     return routerMap;
+  },
+
+  /** Fetches every screen's code, so that no later open waits for a file. */
+  preloadAll(): Promise<void> {
+    return Promise.allSettled(Object.values(screens).map((loader) => loader.load())).then(
+      () => undefined,
+    );
   },
 };

@@ -5,6 +5,10 @@ import { HostBridge, type HostBridgeCore } from '../bridge/host_bridge';
 import type { EventArguments, ModuleToHostMessage, ReplyMap } from '../bridge/protocol';
 import type { Transport } from '../bridge/transport';
 import { LoadingOverlay } from '../overlay/loading_overlay';
+import { RoutePath } from '../routes/path';
+
+// Screens are fetched on first use; tests have them all at hand, as a preloaded module has.
+await RoutePath.preloadAll();
 
 type SentOf<T extends ModuleToHostMessage['type']> = Extract<ModuleToHostMessage, { type: T }>;
 
