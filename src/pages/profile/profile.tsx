@@ -1,10 +1,163 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { useHostEventSender, useHostRequest } from '../../bridge/hooks';
+import { log } from '../../bridge/log';
+import { replyError } from '../../bridge/reply';
+import { DateInputField } from '../../widgets/date_input_field';
+import { InputField, digitsOnly } from '../../widgets/input_field';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { RadioGroup, RadioModel } from '../../widgets/radio_group';
+import { RoundedButton } from '../../widgets/rounded_button';
+import {
+  DEFAULT_SEX,
+  EMPTY_ANSWERS,
+  birthDateProblem,
+  registrationArguments,
+  requireAnswer,
+  sexOfIndex,
+  type ProfileAnswers,
+  type SexCode,
+} from './registration';
+import { StepProgressBar } from './step_progress_bar';
+import {
+  BIRTH_DATE_STEP,
+  FIRST_STEP,
+  STEP_COUNT,
+  back,
+  buttonText,
+  forward,
+  stepFields,
+  stepTitle,
+  type WizardStep,
+} from './wizard_step';
+import './profile.css';
 
-/** Not built yet. */
+const DIGITS_ONLY = [digitsOnly];
+
+function genderOptions(): RadioModel[] {
+  return [new RadioModel({ text: '男', selected: true }), new RadioModel({ text: '女' })];
+}
+
+/**
+ * The first-use profile: six questions, one per step, registered with the host at the end.
+ * The wizard never closes itself; the host decides what follows.
+ */
 export function ProfilePage() {
+  const [step, setStep] = useState<WizardStep>(FIRST_STEP);
+  const [sex, setSex] = useState<SexCode>(DEFAULT_SEX);
+  // The group marks the choice in these; they outlive the step's controls.
+  const [genders] = useState(genderOptions);
+  // One form for all steps: a step's fields go when it is left, their answers stay.
+  const { control, trigger, getValues, setError } = useForm<ProfileAnswers>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: EMPTY_ANSWERS,
+  });
+  const showFragment = useHostEventSender('showFragment');
+  const registration = useHostRequest(
+    'registerUser',
+    (map, { awaited }) => {
+      // Another screen's registration is not this wizard's to follow; a failure says nothing.
+      if (awaited && replyError(map) === null) setStep(FIRST_STEP);
+    },
+    { loading: false },
+  );
+
+  const registerUser = () => {
+    const args = registrationArguments(getValues(), sex);
+    if (args !== null) registration.send(args);
+  };
+
+  const increment = async () => {
+    const fields = stepFields(step);
+    if (fields.length > 0 && !(await trigger(fields))) return;
+    if (step === BIRTH_DATE_STEP) {
+      const problem = birthDateProblem(getValues(), Date.now());
+      if (problem !== undefined) {
+        setError('day', { type: 'validate', message: problem });
+        return;
+      }
+    }
+    const next = forward(step);
+    if (next.kind === 'register') registerUser();
+    else setStep(next.step);
+  };
+
+  const decrease = () => {
+    const previous = back(step);
+    if (previous.kind === 'leave') showFragment();
+    else setStep(previous.step);
+  };
+
+  const chooseGender = (index: number) => {
+    log(`gender index : ${index}`);
+    setSex(sexOfIndex(index));
+  };
+
+  const buildContent = () => {
+    switch (step) {
+      case 1:
+        return (
+          <InputField
+            control={control}
+            name="nickname"
+            label="输入你的昵称"
+            keyboardType="text"
+            validator={requireAnswer}
+          />
+        );
+      case 2:
+        return <RadioGroup models={genders} onChanged={chooseGender} label={stepTitle(step)} />;
+      case 3:
+        return <DateInputField control={control} yearName="year" monthName="month" dayName="day" />;
+      case 4:
+        return (
+          <InputField
+            control={control}
+            name="age"
+            label="输入你的年龄"
+            suffix="岁"
+            keyboardType="number"
+            inputFormatters={DIGITS_ONLY}
+            validator={requireAnswer}
+          />
+        );
+      case 5:
+        return (
+          <InputField
+            control={control}
+            name="height"
+            label="输入你的身高"
+            suffix="cm"
+            keyboardType="number"
+            inputFormatters={DIGITS_ONLY}
+            validator={requireAnswer}
+          />
+        );
+      case 6:
+        return (
+          <InputField
+            control={control}
+            name="weight"
+            label="输入你的体重"
+            suffix="kg"
+            keyboardType="number"
+            inputFormatters={DIGITS_ONLY}
+            validator={requireAnswer}
+          />
+        );
+    }
+  };
+
   return (
-    <PageScaffold background="white">
-      <p>建设中</p>
+    <PageScaffold background="white" onBack={decrease}>
+      <div className="profile-page">
+        <StepProgressBar count={STEP_COUNT} marked={step} />
+        <h2 className="profile-page__title">{stepTitle(step)}</h2>
+        {/* Each step's controls are its own: a new step starts with fresh ones. */}
+        <div key={step}>{buildContent()}</div>
+        <RoundedButton text={buttonText(step)} onPressed={() => void increment()} />
+      </div>
     </PageScaffold>
   );
 }

@@ -1,0 +1,85 @@
+// What the profile wizard hands the host: the answers as the "registerUser" arguments.
+import { isValid, parse } from 'date-fns';
+import type { EventArguments } from '../../bridge/protocol';
+
+/** The typed answers of the wizard, one form for all six steps. */
+export interface ProfileAnswers {
+  nickname: string;
+  year: string;
+  month: string;
+  day: string;
+  age: string;
+  height: string;
+  weight: string;
+}
+
+export type BirthDateAnswers = Pick<ProfileAnswers, 'year' | 'month' | 'day'>;
+
+export const EMPTY_ANSWERS: ProfileAnswers = {
+  nickname: '',
+  year: '',
+  month: '',
+  day: '',
+  age: '',
+  height: '',
+  weight: '',
+};
+
+/** The host's sex code: "1" for 男, "2" for 女. */
+export type SexCode = string;
+
+export const DEFAULT_SEX: SexCode = '1';
+
+/** The sex code of the option at `index` of 男, 女. */
+export function sexOfIndex(index: number): SexCode {
+  return String(index + 1);
+}
+
+/** The rule of the nickname, age, height and weight: anything but nothing. */
+export function requireAnswer(text: string): string | undefined {
+  return text === '' ? '不能为空' : undefined;
+}
+
+const padded = (text: string) => (text.length === 1 ? `0${text}` : text);
+
+/**
+ * The birth date as the decimal text of the milliseconds of its local midnight; null when the
+ * eight digits are no date of the calendar (30 February, or a month that the rules let pass).
+ */
+export function getBirthDay({ year, month, day }: BirthDateAnswers): string | null {
+  const text = `${year}${padded(month)}${padded(day)}`;
+  if (!/^\d{8}$/.test(text)) return null;
+  // Strict: 19900231 is no date, where a lenient reading rolls it over into March.
+  const date = parse(text, 'yyyyMMdd', new Date());
+  return isValid(date) ? String(date.getTime()) : null;
+}
+
+/**
+ * Why a birth date that passed the field rules cannot be anybody's, shown under the day:
+ * a day past the end of its month, or a date after today.
+ */
+export function birthDateProblem(answers: BirthDateAnswers, now: number): string | undefined {
+  const birthDay = getBirthDay(answers);
+  if (birthDay === null) return '日期不存在';
+  // Today's midnight has passed; tomorrow's has not.
+  if (Number(birthDay) > now) return '不能晚于今天';
+  return undefined;
+}
+
+/** The six "registerUser" arguments; null when the birth date is no date. */
+export function registrationArguments(
+  answers: ProfileAnswers,
+  sex: SexCode,
+): EventArguments | null {
+  const birthDay = getBirthDay(answers);
+  if (birthDay === null) return null;
+  return {
+    name: answers.nickname,
+    sex,
+    birthDay,
+    age: answers.age,
+    height: answers.height,
+    // Kilograms typed, grams sent.
+    weight: `${answers.weight}000`,
+  };
+}
