@@ -3,6 +3,7 @@ import { REPLY_EVENTS, type FaultMode } from '../host/faults';
 import type { LogEntry, SimulatedHost } from '../host/simulated_host';
 import type { StackEntry } from '../host/native_stack';
 import { h, replaceChildren } from './dom';
+import { profileRows } from './profile_record';
 
 const DIRECTION_LABEL: Record<LogEntry['direction'], string> = {
   in: '模块 → 宿主',
@@ -129,6 +130,7 @@ export function createPanel(
     onclick: () => host.setLifecycle(host.lifecycle === 'foreground' ? 'background' : 'foreground'),
   });
   const codes = h('ul', { class: 'code-list', 'aria-label': '兑换码' });
+  const profile = h('div', { class: 'profile-record' });
   const filter = h('input', {
     type: 'search',
     placeholder: '按事件名筛选',
@@ -214,6 +216,12 @@ export function createPanel(
     h('section', {}, h('h2', {}, '兑换码（演示）'), codes),
     h(
       'section',
+      { 'aria-label': '登记的个人资料' },
+      h('h2', {}, '个人资料（宿主收到的）'),
+      profile,
+    ),
+    h(
+      'section',
       { class: 'log-section' },
       h('h2', {}, '消息日志'),
       h(
@@ -266,6 +274,25 @@ export function createPanel(
     if (atBottom) log.scrollTop = log.scrollHeight;
   }
 
+  function renderProfile(): void {
+    const registered = host.store.account.profile;
+    if (registered === null) {
+      replaceChildren(profile, h('p', {}, '尚未登记'));
+      return;
+    }
+    replaceChildren(
+      profile,
+      h(
+        'dl',
+        {},
+        ...profileRows(registered).flatMap(({ key, label, value }) => [
+          h('dt', {}, label),
+          h('dd', { 'data-key': key }, value),
+        ]),
+      ),
+    );
+  }
+
   function render(): void {
     status.textContent = `${host.ready ? '模块已就绪' : '等待模块 ready…'} · ${host.lifecycle === 'foreground' ? '前台' : '后台'}`;
     replaceChildren(
@@ -284,6 +311,7 @@ export function createPanel(
         ),
       ),
     );
+    renderProfile();
     // Switches set from outside (scripts, tests) show up, but never under the user's fingers.
     const table = element.querySelector('.fault-table');
     if (faultsKey() !== shownFaults && !table?.contains(document.activeElement)) rebuildFaults();
