@@ -111,14 +111,6 @@ export function useHostRequest(
   return useMemo(() => ({ send, waiting }), [send, waiting]);
 }
 
-/**
- * Tells the host something it does not answer ("showFragment"): sent at once, with no
- * loading layer and nothing to wait for.
- */
-export function useHostEventSender(name: string): (args?: EventArguments) => void {
-  return useCallback((args: EventArguments = {}) => HostBridge.sendEvent(name, args), [name]);
-}
-
 export interface HostList<T> {
   /** The records of the last reply that held a list; empty until one comes. */
   readonly items: readonly T[];

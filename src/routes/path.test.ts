@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { routeFactory } from '../app';
 import { RouteArgumentError } from '../bridge/bridge_root';
 import { AnalysisOrderInfo, HospitalInfo, ReportInfo, UserPatient } from '../models';
@@ -19,11 +19,14 @@ class Sample {
 }
 
 /** The screen element a route shows once its code is there. */
-async function builtScreen(name: string, args?: Record<string, unknown>) {
+async function builtScreen(
+  name: string,
+  args?: Record<string, unknown>,
+): Promise<ReactElement<Record<string, unknown>> | null> {
   const element = routeFactory({ name, arguments: args }, 'id')?.build();
-  if (!isValidElement(element)) return null;
+  if (!isValidElement<Record<string, unknown>>(element)) return null;
   if (element.type !== LoadedScreen) return element;
-  const { loader, render } = element.props as LoadedScreenProps<unknown>;
+  const { loader, render } = element.props as unknown as LoadedScreenProps<unknown>;
   const screen = render(await loader.load());
   return isValidElement<Record<string, unknown>>(screen) ? screen : null;
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { useHostEventSender, useHostRequest } from '../../bridge/hooks';
+import { useHostRequest } from '../../bridge/hooks';
+import { HostBridge } from '../../bridge/host_bridge';
 import { log } from '../../bridge/log';
 import { replyError } from '../../bridge/reply';
 import { DateInputField } from '../../widgets/date_input_field';
@@ -53,7 +54,6 @@ export function ProfilePage() {
     reValidateMode: 'onSubmit',
     defaultValues: EMPTY_ANSWERS,
   });
-  const showFragment = useHostEventSender('showFragment');
   const registration = useHostRequest(
     'registerUser',
     (map, { awaited }) => {
@@ -85,7 +85,8 @@ export function ProfilePage() {
 
   const decrease = () => {
     const previous = back(step);
-    if (previous.kind === 'leave') showFragment();
+    // The host answers nothing: it shows what lay under the module.
+    if (previous.kind === 'leave') HostBridge.sendEvent('showFragment', {});
     else setStep(previous.step);
   };
 
