@@ -5,7 +5,7 @@ import { DATA_EVENTS, PAY_FAILED } from '../data/store';
 export type FaultMode = 'reply' | 'error' | 'silent';
 
 export interface Fault {
-  /** reply: answer normally; error: answer with an error instead; silent: never answer. */
+  /** reply: answer normally; error: fail, changing nothing, and say so; silent: act but never answer. */
   mode: FaultMode;
   /** Milliseconds before the answer goes out. */
   delayMs: number;

@@ -263,6 +263,17 @@ describe('events', () => {
     expect(take()).toEqual(expected);
   });
 
+  it.each([
+    ['an error', { mode: 'error' }, false],
+    ['no reply', { mode: 'silent' }, true],
+  ] as const)('with %s, the account is changed: %s', (_, fault, changed) => {
+    const { host, ready, event } = setup();
+    ready();
+    host.setFault('logoff', fault);
+    event('logoff');
+    expect(host.store.account.loggedOff).toBe(changed);
+  });
+
   it('answers normally once a switch is cleared', () => {
     const { host, ready, take, event } = setup();
     ready();

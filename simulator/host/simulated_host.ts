@@ -276,7 +276,9 @@ export class SimulatedHost {
 
   private handleEvent(name: string, args: EventArguments): void {
     if (isDataEvent(name)) {
-      this.reply(name, this.store.answer(name, args));
+      // A host that fails changes nothing in the account; one that falls silent may have.
+      const failing = this.fault(name).mode === 'error';
+      this.reply(name, failing ? {} : this.store.answer(name, args));
       return;
     }
     switch (name) {
