@@ -34,7 +34,12 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // After its first frames the module writes "show" lines and fetches every screen; let that
+  // happen inside the test, not while the test file is torn down.
+  const { RoutePath } = await import('./routes/path');
+  await RoutePath.preloadAll();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   delete native.webkit;
   delete native.hostBridge;
 });
