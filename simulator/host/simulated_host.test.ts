@@ -139,6 +139,30 @@ describe('native pages', () => {
     ]);
   });
 
+  it.each([
+    [
+      'another request id',
+      'wrongRequestId',
+      [{ type: 'pageResult', requestId: 'r1-other', result: null }],
+    ],
+    ['no result at all', 'silent', []],
+  ] as const)('answers the viewer with %s when its switch says so', (_, mode, results) => {
+    const { host, ready, take } = setup();
+    ready();
+    const id = host.openRoute('/report');
+    host.setFault('tessaline://PdfActivity', { mode });
+    host.receive({
+      type: 'openPage',
+      containerId: id,
+      url: 'tessaline://PdfActivity',
+      arguments: pdfArguments,
+      requestId: 'r1',
+    });
+    take();
+    host.closePdf();
+    expect(take()).toEqual([...results, { type: 'visibility', containerId: id, visible: true }]);
+  });
+
   it('answers a page it does not have with null', () => {
     const { host, ready, take, advance } = setup();
     ready();
@@ -272,6 +296,29 @@ describe('events', () => {
     host.setFault('logoff', fault);
     event('logoff');
     expect(host.store.account.loggedOff).toBe(changed);
+  });
+
+  it.each([
+    ['a number for the first numeric text of a list item', 'numberForText', 'createTime'],
+    ['no "data"', 'withoutData', 'data'],
+  ] as const)('answers with %s when its switch says so', (_, mode, changed) => {
+    const { host, ready, take, event } = setup();
+    ready();
+    event('queryBaseInfoList');
+    const [normal] = take();
+    host.setFault('queryBaseInfoList', { mode });
+    event('queryBaseInfoList');
+    const [faulty] = take();
+    const map = (message: HostToModuleMessage | undefined) =>
+      message?.type === 'event' ? message.map : {};
+    const first = (reply: Record<string, unknown>) =>
+      (reply.data as Record<string, unknown>[] | undefined)?.[0];
+    if (mode === 'withoutData') {
+      expect(map(faulty)).toEqual({});
+    } else {
+      const before = first(map(normal)) ?? {};
+      expect(first(map(faulty))).toEqual({ ...before, [changed]: Number(before[changed]) });
+    }
   });
 
   it('answers normally once a switch is cleared', () => {

@@ -8,7 +8,7 @@ import type {
   ReplyMap,
 } from '../../src/bridge/protocol';
 import { AccountStore, isDataEvent } from '../data/store';
-import { faultyReply, NO_FAULT, type Fault } from './faults';
+import { faultyPageResult, faultyReply, NO_FAULT, type Fault } from './faults';
 import { parseModuleMessage } from './module_message';
 import {
   containerVisibility,
@@ -205,7 +205,7 @@ export class SimulatedHost {
       return;
     }
     this.stackEntries.pop();
-    this.post({ type: 'pageResult', requestId: top.requestId, result });
+    this.answerPage(PDF_PAGE_URL, top.requestId, result);
     this.syncVisibility();
   }
 
@@ -232,7 +232,7 @@ export class SimulatedHost {
     for (const entry of removed) {
       // A viewer over a container that stays open still owes its opener an answer.
       if (entry.kind === 'pdf' && !closed.has(entry.containerId)) {
-        this.post({ type: 'pageResult', requestId: entry.requestId, result: null });
+        this.answerPage(PDF_PAGE_URL, entry.requestId, null);
       }
     }
     this.syncVisibility();
@@ -348,7 +348,7 @@ export class SimulatedHost {
   ): void {
     if (url !== PDF_PAGE_URL) {
       this.note(`no host page "${url}"; answered with null`);
-      this.schedule(() => this.post({ type: 'pageResult', requestId, result: null }), 0);
+      this.schedule(() => this.answerPage(url, requestId, null), 0);
       return;
     }
     this.stackEntries.push({ kind: 'pdf', requestId, containerId, arguments: args });
@@ -375,6 +375,18 @@ export class SimulatedHost {
     }
     const message: HostToModuleMessage = { type: 'event', name, map: answer };
     this.schedule(() => this.post(message), Math.max(0, fault.delayMs));
+  }
+
+  /** The page result of a host page that closed, as its fault switch lets it out. */
+  private answerPage(url: string, requestId: string, result: unknown): void {
+    const fault = this.fault(url);
+    const message = faultyPageResult({ type: 'pageResult', requestId, result }, fault);
+    if (!message) {
+      this.note(`pageResult of ${requestId} withheld (fault switch)`);
+      return;
+    }
+    if (fault.delayMs > 0) this.schedule(() => this.post(message), fault.delayMs);
+    else this.post(message);
   }
 
   private syncVisibility(): void {

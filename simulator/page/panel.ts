@@ -1,5 +1,5 @@
 // The side panel: app controls, fault switches, demo codes and the message log.
-import { REPLY_EVENTS, type FaultMode } from '../host/faults';
+import { faultModes, PAGE_FAULT_TARGETS, REPLY_EVENTS, type FaultMode } from '../host/faults';
 import type { LogEntry, SimulatedHost } from '../host/simulated_host';
 import type { StackEntry } from '../host/native_stack';
 import { h, replaceChildren } from './dom';
@@ -15,7 +15,13 @@ const MODE_LABEL: Record<FaultMode, string> = {
   reply: '正常回复',
   error: '回复错误',
   silent: '不回复',
+  numberForText: '数字代替文字',
+  withoutData: '缺少 data',
+  wrongRequestId: '错误的 requestId',
 };
+
+/** Every switch: the events the host answers, then the host pages' results. */
+const FAULT_TARGETS: readonly string[] = [...REPLY_EVENTS, ...PAGE_FAULT_TARGETS];
 
 export function describeEntry(entry: StackEntry): string {
   switch (entry.kind) {
@@ -82,7 +88,7 @@ function faultRow(host: SimulatedHost, name: string): HTMLElement {
       onchange: (event) =>
         host.setFault(name, { mode: (event.target as HTMLSelectElement).value as FaultMode }),
     },
-    ...(Object.keys(MODE_LABEL) as FaultMode[]).map((value) =>
+    ...faultModes(name).map((value) =>
       h('option', { value, selected: value === fault.mode }, MODE_LABEL[value]),
     ),
   );
@@ -104,13 +110,15 @@ function faultRow(host: SimulatedHost, name: string): HTMLElement {
     onchange: (event) =>
       host.setFault(name, { errorText: (event.target as HTMLInputElement).value }),
   });
+  // A host page has a result, not an error text.
+  const hasErrorText = faultModes(name).includes('error');
   return h(
     'tr',
     {},
     h('th', { scope: 'row' }, name),
     h('td', {}, mode),
     h('td', {}, delay),
-    h('td', {}, errorText),
+    h('td', {}, hasErrorText ? errorText : null),
   );
 }
 
@@ -199,7 +207,7 @@ export function createPanel(
             h('th', {}, '错误文字'),
           ),
         ),
-        h('tbody', {}, ...REPLY_EVENTS.map((name) => faultRow(host, name))),
+        h('tbody', {}, ...FAULT_TARGETS.map((name) => faultRow(host, name))),
       ),
       h(
         'button',
@@ -240,12 +248,12 @@ export function createPanel(
   );
 
   function faultsKey(): string {
-    return JSON.stringify(REPLY_EVENTS.map((name) => host.fault(name)));
+    return JSON.stringify(FAULT_TARGETS.map((name) => host.fault(name)));
   }
 
   function rebuildFaults(): void {
     const body = element.querySelector('.fault-table tbody');
-    if (body) replaceChildren(body, ...REPLY_EVENTS.map((name) => faultRow(host, name)));
+    if (body) replaceChildren(body, ...FAULT_TARGETS.map((name) => faultRow(host, name)));
     shownFaults = faultsKey();
   }
 
