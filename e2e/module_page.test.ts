@@ -1,8 +1,13 @@
 // The built module page on its own, as an app's web view loads it: its security policy,
 // its quiet console, and the loading layer letting taps through.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, startServers, type Servers } from './harness';
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const POLICY = 'meta[http-equiv="Content-Security-Policy"]';
 
 let servers: Servers;
 let browser: Browser;
@@ -51,9 +56,7 @@ function receive(page: Page, message: unknown): Promise<void> {
 describe('the built module page', () => {
   it('carries a strict security policy and runs under it', async () => {
     const { page, violations } = await loadModule();
-    const policy = await page
-      .locator('meta[http-equiv="Content-Security-Policy"]')
-      .getAttribute('content');
+    const policy = await page.locator(POLICY).getAttribute('content');
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("connect-src 'none'");
     expect(policy).not.toContain('unsafe-eval');
@@ -98,6 +101,35 @@ describe('the built module page', () => {
     await page.getByRole('status', { name: '加载中' }).waitFor();
     // Playwright refuses to click what another element covers, so this tap proves it.
     await page.getByRole('button', { name: '确定' }).click({ timeout: 2000 });
+    await page.close();
+  });
+
+  it('never loads the conformance page, which ships beside it under the same policy', async () => {
+    const filesOf = async (name: string) => {
+      const html = await readFile(`${DIST}${name}`, 'utf8');
+      return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map(
+        (match) => `/${match[1]}`,
+      );
+    };
+    const shared = await filesOf('index.html');
+    const ownFiles = (await filesOf('conformance.html')).filter((file) => !shared.includes(file));
+    expect(ownFiles.length).toBeGreaterThanOrEqual(2);
+
+    const { page } = await loadModule();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.reload();
+    await page.getByRole('heading', { name: '注销账号' }).waitFor();
+    expect(requested.filter((path) => ownFiles.includes(path))).toEqual([]);
+    const policy = await page.locator(POLICY).getAttribute('content');
+
+    await page.goto(`${servers.module.url}conformance.html`);
+    // Outside a web view there is no host: the page says so and ends.
+    await page.getByRole('heading', { name: '检查完成' }).waitFor();
+    await expect(page.locator(POLICY).getAttribute('content')).resolves.toBe(policy);
+    await expect(
+      page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    ).resolves.toEqual([]);
     await page.close();
   });
 });

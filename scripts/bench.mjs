@@ -95,8 +95,9 @@ function staticClosure(manifest, key, files = new Set()) {
 async function firstScreenSizes(outDir) {
   /** @type {Record<string, ManifestChunk>} */
   const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
-  if (!entryKey) throw new Error('no entry in the manifest');
+  // The module's page; the conformance page beside it is another entry.
+  const entryKey = manifest['index.html']?.isEntry ? 'index.html' : undefined;
+  if (!entryKey) throw new Error('no index.html entry in the manifest');
   const rows = [];
   for (const [route, screen] of ENTRY_SCREENS) {
     const files = staticClosure(manifest, entryKey);

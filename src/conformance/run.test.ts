@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replyEvent } from './event_table';
+import { ConformanceRun, type Step } from './run';
+import { eventStep } from './steps';
+import { testHost, type Answer, type TestHost } from './test_connection';
+
+function start(host: TestHost, steps: Step[], setUp?: (run: ConformanceRun) => void) {
+  const run = new ConformanceRun({
+    connection: host.connection,
+    steps,
+    quietMs: 500,
+    loaded: () => Promise.resolve(),
+  });
+  setUp?.(run);
+  const done = run.start();
+  return { run, done };
+}
+
+function check(run: ConformanceRun, id: string) {
+  return run.getSnapshot().checks.find((entry) => entry.id === id);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('listens first, says ready after the quiet time, and catches a host that spoke before', async () => {
+    const host = testHost();
+    const { run, done } = start(host, []);
+    host.deliver({ type: 'openContainer', containerId: 'c1', route: '/doctor' });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(host.sent).toEqual([]);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(host.sent[0]).toEqual({ type: 'ready', protocol: 1 });
+    expect(check(run, 'transport.beforeReady')).toMatchObject({
+      status: 'failed',
+      got: 'openContainer c1 "/doctor"',
+    });
+  });
+
+  it('passes a quiet host and judges how its messages arrive', async () => {
+    const host = testHost((message, deliver) => {
+      if (message.type === 'ready')
+        deliver('{"type":"visibility","containerId":"initial","visible":false}');
+    });
+    const { run, done } = start(host, [
+      { title: 'wait', checks: [], run: (context) => context.receive(() => true).then(() => {}) },
+    ]);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(check(run, 'transport.beforeReady')?.status).toBe('passed');
+    expect(check(run, 'transport.receiver')?.status).toBe('passed');
+    expect(check(run, 'transport.delivery')).toMatchObject({
+      status: 'passed',
+      note: '0 条以对象送达，1 条以 JSON 文本送达',
+    });
+    expect(check(run, 'summary.otherMessages')?.status).toBe('passed');
+  });
+
+  it('has nothing to check without a host', async () => {
+    const { run, done } = start(
+      testHost(() => {}, 'none'),
+      [],
+    );
+    await done;
+    const statuses = new Set(
+      run
+        .getSnapshot()
+        .checks.slice(1)
+        .map((entry) => entry.status),
+    );
+    expect(check(run, 'transport.found')?.status).toBe('failed');
+    expect([...statuses]).toEqual(['skipped']);
+  });
+});
+
+const COUPONS = Array.from({ length: 25 }, (_, index) => ({ couponRecordNo: `C${index + 1}` }));
+
+/** Coupons ten to a page after the cursor, or the first page whatever the cursor says. */
+function couponHost(followsCursor: boolean): Answer {
+  return (message, deliver) => {
+    if (message.type !== 'event') return;
+    const cursor = followsCursor ? message.arguments.couponRecordNo : null;
+    const from = cursor ? COUPONS.findIndex((coupon) => coupon.couponRecordNo === cursor) + 1 : 0;
+    deliver({ type: 'event', name: message.name, map: { data: COUPONS.slice(from, from + 10) } });
+  };
+}
+
+describe('event checks', () => {
+  function runEvent(name: string, answer: Answer, setUp?: (run: ConformanceRun) => void) {
+    const event = replyEvent(name);
+    if (!event) throw new Error(`no event ${name}`);
+    const host = testHost(answer);
+    const started = start(host, [eventStep(event)], (run) => {
+      run.setReplyTimeout(1000);
+      setUp?.(run);
+    });
+    return { ...started, host, id: `events.${name}` };
+  }
+
+  it('pages by the cursor until an empty page', async () => {
+    const { run, done, host, id } = runEvent('queryCouponList', couponHost(true));
+    await vi.runAllTimersAsync();
+    await done;
+    expect(check(run, id)).toMatchObject({ status: 'passed' });
+    expect(check(run, id)?.note).toContain('4 页 25 条');
+    const cursors = host.sent.flatMap((m) =>
+      m.type === 'event' ? [m.arguments.couponRecordNo] : [],
+    );
+    expect(cursors).toEqual([null, 'C10', 'C20', 'C25']);
+  });
+
+  it.each<[string, string, Answer, string, ((run: ConformanceRun) => void)?]>([
+    ['a host that ignores the cursor', 'queryCouponList', couponHost(false), '第 2 页又出现了'],
+    ['a host that never answers', 'hospital', () => {}, '1000 毫秒内没有收到'],
+    [
+      'a payment reported paid with parameters nobody issued',
+      'wechatPay',
+      (_, deliver) => deliver({ type: 'event', name: 'wechatPay', map: { error: 0 } }),
+      '"error": 0（支付成功）',
+      (run) => run.setTicked('wechatPay', true),
+    ],
+    [
+      'a reply the module drops',
+      'logoff',
+      (_, deliver) => deliver({ type: 'event', name: 'logoff', map: null }),
+      '被模块丢弃的 event（event map not an object）',
+      (run) => run.setTicked('logoff', true),
+    ],
+  ])('fails %s', async (_, name, answer, got, setUp) => {
+    const { run, done, id } = runEvent(name, answer, setUp);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(check(run, id)).toMatchObject({ status: 'failed' });
+    expect(check(run, id)?.got).toContain(got);
+  });
+
+  it('sends an event that changes the account only when ticked', async () => {
+    const { run, done, host, id } = runEvent('logoff', () => {});
+    await vi.runAllTimersAsync();
+    await done;
+    expect(check(run, id)).toMatchObject({ status: 'skipped', note: '没有勾选' });
+    expect(host.sent.filter((message) => message.type === 'event')).toEqual([]);
+  });
+});
+
+describe('the tester', () => {
+  const waitForTester = (checkId: string): Step => ({
+    title: `step ${checkId}`,
+    checks: [checkId],
+    async run(context) {
+      await context.prompt({ text: '按一下', actions: [{ id: 'go', label: '开始' }] });
+      context.pass(checkId);
+    },
+  });
+
+  it.each([
+    ['an action', (run: ConformanceRun) => run.act('go'), 'passed', 'waiting'],
+    ['a skip', (run: ConformanceRun) => run.skip(), 'skipped', 'waiting'],
+    ['ending the run', (run: ConformanceRun) => run.finish(), 'skipped', 'skipped'],
+  ] as const)('moves on after %s', async (_, answer, first, second) => {
+    const { run } = start(testHost(), [
+      waitForTester('containers.lifecycle'),
+      waitForTester('pages.pdf'),
+    ]);
+    await vi.runAllTimersAsync();
+    expect(run.getSnapshot().prompt).toMatchObject({
+      title: 'step containers.lifecycle',
+      text: '按一下',
+    });
+    answer(run);
+    await vi.runAllTimersAsync();
+    expect(check(run, 'containers.lifecycle')?.status).toBe(first);
+    expect(check(run, 'pages.pdf')?.status).toBe(second);
+  });
+});

@@ -1,0 +1,446 @@
+// The steps of a run, in the order the tester meets them. Each step decides its own checks;
+// steps that need the tester in the app say what to do and wait, and can be skipped.
+import type { EventArguments, HostToModuleMessage } from '../bridge/protocol';
+import { HospitalInfo, ReportInfo, UserPatient } from '../models';
+import { CheckId } from './checks';
+import {
+  ENTRY_ROUTES,
+  PDF_PAGE_URL,
+  REPLY_EVENTS,
+  UNKNOWN_PAGE_URL,
+  type ReplyEvent,
+} from './event_table';
+import { CursorLedger, MAX_PAGES } from './paging';
+import { checkReply, describeKeys, describeKind } from './reply_check';
+import { firstRequests, pdfArguments, type Samples } from './requests';
+import type { Incoming } from './review';
+import type { Matcher, Step, StepContext } from './run';
+
+type HostMessage = HostToModuleMessage;
+type MessageOf<K extends HostMessage['type']> = Extract<HostMessage, { type: K }>;
+
+/** A message a step waited for: valid, or dropped by the module's validation. */
+type Got<T> =
+  | { readonly ok: true; readonly message: T; readonly entry: Incoming }
+  | { readonly ok: false; readonly reason: string; readonly type: string };
+
+function byType<K extends HostMessage['type']>(
+  types: readonly K[],
+  where: (message: MessageOf<K>) => boolean = () => true,
+): Matcher<Got<MessageOf<K>>> {
+  const wanted: readonly string[] = types;
+  return (entry) => {
+    if (!entry.parsed.ok) {
+      const type = entry.rawType;
+      return type !== null && wanted.includes(type)
+        ? { ok: false, reason: entry.parsed.reason, type }
+        : undefined;
+    }
+    const message = entry.parsed.message;
+    if (!wanted.includes(message.type)) return undefined;
+    const typed = message as MessageOf<K>;
+    return where(typed) ? { ok: true, message: typed, entry } : undefined;
+  };
+}
+
+function eventReply(name: string): Matcher<Got<MessageOf<'event'>>> {
+  return (entry) => {
+    if (!entry.parsed.ok) {
+      return entry.rawType === 'event' && entry.rawName === name
+        ? { ok: false, reason: entry.parsed.reason, type: 'event' }
+        : undefined;
+    }
+    const message = entry.parsed.message;
+    return message.type === 'event' && message.name === name
+      ? { ok: true, message, entry }
+      : undefined;
+  };
+}
+
+function dropped(got: { reason: string; type: string }): string {
+  return `被模块丢弃的 ${got.type}（${got.reason}）`;
+}
+
+function timedOut(ms: number): string {
+  return `${ms} 毫秒内没有收到`;
+}
+
+function openStep(route: string, label: string): Step {
+  const id = CheckId.open(route);
+  const hint = `在应用中打开入口 ${route}（${label}）`;
+  return {
+    title: `打开入口 ${route}`,
+    checks: [id],
+    hint,
+    async run(context) {
+      const expected = `openContainer，route 为 ${JSON.stringify(route)}，containerId 没用过`;
+      const got = await context.receive(byType(['openContainer']), {
+        prompt: { text: `请${hint}。应用应发出 openContainer，route 为 "${route}"。` },
+      });
+      if (!got) return;
+      if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+      const { containerId, route: opened } = got.message;
+      if (opened !== route)
+        return context.fail(id, { expected, got: `route ${JSON.stringify(opened)}` });
+      if (got.entry.reusedContainer) {
+        return context.fail(id, { expected, got: `containerId ${containerId} 已经用过` });
+      }
+      context.pass(id, `containerId ${containerId}`);
+    },
+  };
+}
+
+const closeByModule: Step = {
+  title: '模块关闭容器',
+  checks: [CheckId.closeByModule],
+  async run(context) {
+    await context.prompt({
+      text: '点击「关闭此页面」：模块发出 closeContainer，应用应关闭这个容器，回到它自己的页面。',
+      actions: [{ id: 'close', label: '关闭此页面' }],
+    });
+    const top = context.topContainer();
+    if (!top) {
+      return context.fail(CheckId.closeByModule, { expected: '一个打开着的容器', got: '没有' });
+    }
+    context.closeContainer(top);
+    context.pass(CheckId.closeByModule, `已发出 closeContainer ${top}；此后应用不应再提到它`);
+  },
+};
+
+const closeByHost: Step = {
+  title: '应用关闭容器',
+  checks: [CheckId.closeByHost],
+  async run(context) {
+    const id = CheckId.closeByHost;
+    const top = context.topContainer();
+    const expected = `closeContainer ${top ?? ''}`;
+    const got = await context.receive(byType(['closeContainer', 'backPressed']), {
+      prompt: {
+        text: '请用应用自己的方式关闭此页面（例如原生的侧滑返回，或应用导航栏的关闭按钮），不要用系统返回键。应用应发出 closeContainer。',
+      },
+    });
+    if (!got) return;
+    if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+    const message = got.message;
+    if (message.type !== 'closeContainer' || message.containerId !== top) {
+      return context.fail(id, { expected, got: `${message.type} ${message.containerId}` });
+    }
+    context.pass(id);
+  },
+};
+
+const backPressed: Step = {
+  title: '系统返回键',
+  checks: [CheckId.backPressed],
+  async run(context) {
+    const id = CheckId.backPressed;
+    const top = context.topContainer();
+    const expected = `backPressed ${top ?? ''}`;
+    const got = await context.receive(byType(['backPressed', 'closeContainer']), {
+      prompt: {
+        text: '请按系统返回键（或返回手势）。应用应发出 backPressed，然后由模块自己关闭这个容器。',
+      },
+    });
+    if (!got) return;
+    if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+    const message = got.message;
+    if (message.type !== 'backPressed' || message.containerId !== top) {
+      return context.fail(id, { expected, got: `${message.type} ${message.containerId}` });
+    }
+    context.pass(id, `模块已发出 closeContainer ${top}`);
+  },
+};
+
+const lifecycle: Step = {
+  title: '后台与前台',
+  checks: [CheckId.lifecycle],
+  async run(context) {
+    const id = CheckId.lifecycle;
+    for (const [state, text] of [
+      ['background', '请把应用切到后台，再回到前台。'],
+      ['foreground', '请把应用切回前台。'],
+    ] as const) {
+      const got = await context.receive(byType(['lifecycle']), { prompt: { text } });
+      if (!got) return;
+      const expected = `lifecycle "${state}"`;
+      if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+      if (got.message.state !== state) {
+        return context.fail(id, { expected, got: `lifecycle "${got.message.state}"` });
+      }
+    }
+    context.pass(id);
+  },
+};
+
+/** One trip to the PDF viewer decides both the viewer's answer and the visibility around it. */
+const pdfViewer: Step = {
+  title: 'PDF 查看器',
+  checks: [CheckId.pdf, CheckId.visibility],
+  async run(context) {
+    await context.prompt({
+      text: '点击「打开 PDF 查看器」：应用应打开它的 PDF 查看器盖住此页面，并收到五个参数（dataSourceNo "tslProAnalysis"、key "conformance/sample.pdf" 等；示例文档不存在，打不开也没关系）。然后关闭查看器回到这里。',
+      actions: [{ id: 'open', label: '打开 PDF 查看器' }],
+    });
+    const pusher = context.topContainer();
+    if (!pusher) {
+      const mismatch = { expected: '一个打开着的容器', got: '没有' };
+      context.fail(CheckId.pdf, mismatch);
+      return context.fail(CheckId.visibility, mismatch);
+    }
+    const requestId = context.newRequestId(CheckId.pdf);
+    context.send({
+      type: 'openPage',
+      containerId: pusher,
+      url: PDF_PAGE_URL,
+      arguments: pdfArguments(context.now()),
+      requestId,
+    });
+    const seen: string[] = [];
+    let answered = false;
+    for (;;) {
+      const got = await context.receive(
+        byType(['pageResult', 'visibility', 'closeContainer'], (message) =>
+          message.type === 'pageResult' ? !answered : message.containerId === pusher,
+        ),
+        answered
+          ? { timeoutMs: context.replyTimeoutMs() }
+          : { prompt: { text: '请关闭应用的 PDF 查看器。' } },
+      );
+      if (!got) break;
+      if (!got.ok) {
+        if (got.type === 'pageResult') {
+          answered = true;
+          context.fail(CheckId.pdf, { expected: `pageResult ${requestId}`, got: dropped(got) });
+        } else seen.push(dropped(got));
+        continue;
+      }
+      const message = got.message;
+      if (message.type === 'visibility') {
+        seen.push(String(message.visible));
+        if (answered && message.visible) break;
+      } else if (message.type === 'closeContainer') {
+        if (!answered) {
+          context.fail(CheckId.pdf, {
+            expected: `pageResult ${requestId}`,
+            got: `应用先关闭了容器 ${pusher}`,
+          });
+        }
+        break;
+      } else {
+        answered = true;
+        if (message.requestId === requestId) {
+          context.requestAnswered(requestId);
+          context.pass(CheckId.pdf, `result 是${describeKind(message.result)}`);
+        } else {
+          context.fail(CheckId.pdf, {
+            expected: `pageResult，requestId ${requestId}`,
+            got: `pageResult，requestId ${message.requestId}`,
+          });
+        }
+        if (seen.includes('false') && seen.at(-1) === 'true') break;
+      }
+    }
+    const covered = seen.indexOf('false');
+    if (covered >= 0 && seen.slice(covered).includes('true')) {
+      context.pass(CheckId.visibility, `visibility ${pusher}：${seen.join(' → ')}`);
+    } else {
+      context.fail(CheckId.visibility, {
+        expected: `visibility ${pusher} false（查看器盖住时），然后 true（关闭后）`,
+        got: seen.length > 0 ? seen.join(' → ') : '没有 visibility',
+      });
+    }
+  },
+};
+
+const unknownPage: Step = {
+  title: '不存在的宿主页面',
+  checks: [CheckId.unknownPage],
+  async run(context) {
+    const id = CheckId.unknownPage;
+    const pusher = context.topContainer() ?? '';
+    const requestId = context.newRequestId(id);
+    const timeout = context.replyTimeoutMs();
+    const expected = `${timeout} 毫秒内 pageResult ${requestId}`;
+    context.send({
+      type: 'openPage',
+      containerId: pusher,
+      url: UNKNOWN_PAGE_URL,
+      arguments: {},
+      requestId,
+    });
+    const got = await context.receive(byType(['pageResult']), { timeoutMs: timeout });
+    if (!got) return context.fail(id, { expected, got: timedOut(timeout) });
+    if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+    if (got.message.requestId !== requestId) {
+      return context.fail(id, { expected, got: `pageResult ${got.message.requestId}` });
+    }
+    context.requestAnswered(requestId);
+    context.pass(id, `${UNKNOWN_PAGE_URL}：result 是${describeKind(got.message.result)}`);
+  },
+};
+
+const CLOSING_TEXT: Readonly<Record<'showFragment' | 'backToMain', string>> = {
+  showFragment:
+    '点击「发送 showFragment」（个人资料向导第一步的返回）：应用应关闭这个容器，显示它下面的页面。这个事件没有回复。',
+  backToMain:
+    '点击「发送 backToMain」（注销成功后的「完成」）：应用应从顶层起关闭它打开的容器，回到主屏幕。这个事件没有回复。',
+};
+
+function closingStep(name: 'showFragment' | 'backToMain'): Step {
+  const id = CheckId.closing(name);
+  return {
+    title: `发送 ${name}`,
+    checks: [id],
+    async run(context) {
+      await context.prompt({
+        text: CLOSING_TEXT[name],
+        actions: [{ id: 'send', label: `发送 ${name}` }],
+      });
+      const top = context.topContainer() ?? '';
+      const timeout = context.replyTimeoutMs();
+      const expected = `${timeout} 毫秒内 closeContainer ${top}，没有回复`;
+      context.ownEvent(name, id, false);
+      context.send({ type: 'event', name, arguments: {} });
+      const closing = byType(['closeContainer']);
+      const reply = eventReply(name);
+      const got = await context.receive((entry) => closing(entry) ?? reply(entry), {
+        timeoutMs: timeout,
+      });
+      if (!got) return context.fail(id, { expected, got: timedOut(timeout) });
+      if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+      const message = got.message;
+      if (message.type === 'event')
+        return context.fail(id, { expected, got: `一条 "${name}" 回复` });
+      if (message.containerId !== top) {
+        return context.fail(id, { expected, got: `closeContainer ${message.containerId}` });
+      }
+      context.pass(id, `closeContainer ${top}`);
+    },
+  };
+}
+
+const eventsGate: Step = {
+  title: '事件检查',
+  checks: [],
+  hint: '在应用中打开任一入口，再点击「运行事件检查」',
+  async run(context) {
+    await context.prompt({
+      text: '先设好回复超时，并勾选要一起检查的、会改变账号或调起支付的事件，然后点击「运行事件检查」。',
+      actions: [{ id: 'run', label: '运行事件检查' }],
+      skippable: false,
+    });
+    context.lockSettings();
+  },
+};
+
+/** Earlier replies give an order things the account has. */
+function collectSamples(name: string, records: readonly unknown[], samples: Samples): void {
+  if (name === 'queryBaseInfoList') {
+    const patient = records.find((record) => record instanceof UserPatient && record.baseInfoNo);
+    if (patient instanceof UserPatient) samples.baseInfoNo ??= patient.baseInfoNo;
+  } else if (name === 'hospital') {
+    const hospital = records.find(
+      (record) => record instanceof HospitalInfo && record.invitationCode,
+    );
+    if (hospital instanceof HospitalInfo) samples.invitationCode ??= hospital.invitationCode;
+  } else if (name === 'reportOfMonth' || name === 'analysisReports') {
+    const report = records.find((record) => record instanceof ReportInfo && record.reportNo);
+    if (report instanceof ReportInfo) samples.reportNo ??= report.reportNo;
+  }
+}
+
+function argumentsText(args: EventArguments): string {
+  return JSON.stringify(args);
+}
+
+async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> {
+  const id = CheckId.event(event.name);
+  const timeout = context.replyTimeoutMs();
+  let requests = 0;
+  let slowest = 0;
+  let lastKeys = '';
+  const series: string[] = [];
+  for (const first of firstRequests(event.name, context.now(), context.samples)) {
+    const ledger = event.cursor ? new CursorLedger(event.cursor.recordKey) : null;
+    let args = first;
+    for (let page = 1; page <= MAX_PAGES; page += 1) {
+      const sentAt = context.now();
+      context.send({ type: 'event', name: event.name, arguments: args });
+      requests += 1;
+      const got = await context.receive(eventReply(event.name), { timeoutMs: timeout });
+      const asked = `请求 ${argumentsText(args)}`;
+      if (!got) {
+        return context.fail(
+          id,
+          { expected: `${timeout} 毫秒内 "${event.name}" 的回复`, got: timedOut(timeout) },
+          asked,
+        );
+      }
+      slowest = Math.max(slowest, context.now() - sentAt);
+      if (!got.ok)
+        return context.fail(id, { expected: '一条能通过模块校验的回复', got: dropped(got) }, asked);
+      lastKeys = describeKeys(got.message.map);
+      const verdict = checkReply(event, got.message.map);
+      if (!verdict.ok) return context.fail(id, verdict, asked);
+      if (event.name === 'wechatPay' && got.message.map.error === 0) {
+        return context.fail(
+          id,
+          { expected: '非 0 的结果码：这些参数不是账号签发的', got: '"error": 0（支付成功）' },
+          asked,
+        );
+      }
+      const records = verdict.lists.data ?? [];
+      collectSamples(event.name, records, context.samples);
+      if (!ledger || !event.cursor) break;
+      const paged = ledger.take(records);
+      if (!paged.ok) return context.fail(id, paged, asked);
+      if (paged.cursor === null) break;
+      args = { ...args, [event.cursor.argument]: paged.cursor };
+    }
+    if (ledger) {
+      const label = Object.values(first).find((value) => value !== null) ?? '列表';
+      series.push(`${label}：${ledger.pageCount} 页 ${ledger.recordCount} 条`);
+    }
+  }
+  const paging = series.length > 0 ? `；${series.join('，')}` : '';
+  context.pass(id, `${requests} 个请求，最慢 ${slowest} 毫秒${paging}；最后一条${lastKeys}`);
+}
+
+export function eventStep(event: ReplyEvent): Step {
+  const id = CheckId.event(event.name);
+  return {
+    title: `"${event.name}" 的回复`,
+    checks: [id],
+    async run(context) {
+      if (event.effect && !context.isTicked(event.name)) return context.skip(id, '没有勾选');
+      context.ownEvent(event.name, id, true);
+      await askEvent(event, context);
+    },
+  };
+}
+
+/** The whole run after ready, in order. */
+export function conformanceSteps(): Step[] {
+  const entry = (index: number): Step => {
+    const route = ENTRY_ROUTES[index];
+    if (!route) throw new Error(`no entry route ${index}`);
+    return openStep(route.route, route.label);
+  };
+  return [
+    entry(0),
+    closeByModule,
+    entry(1),
+    closeByHost,
+    entry(2),
+    backPressed,
+    entry(3),
+    lifecycle,
+    pdfViewer,
+    unknownPage,
+    closingStep('showFragment'),
+    entry(4),
+    closingStep('backToMain'),
+    eventsGate,
+    ...REPLY_EVENTS.map(eventStep),
+  ];
+}
