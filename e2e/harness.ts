@@ -74,11 +74,16 @@ export async function startSuite(): Promise<{
   };
 }
 
+export interface OpenOptions {
+  /** What the simulator loads in its frame: the module (default) or the conformance page. */
+  page?: 'index' | 'conformance';
+}
+
 /**
  * The usual set-up of a test file: servers and Chromium for the file, a fresh simulator page
  * for each test. Returns the current test's simulator.
  */
-export function simulatorPerTest(): () => Simulator {
+export function simulatorPerTest(options: OpenOptions = {}): () => Simulator {
   let suite: Awaited<ReturnType<typeof startSuite>> | undefined;
   let current: Simulator | undefined;
   beforeAll(async () => {
@@ -89,7 +94,7 @@ export function simulatorPerTest(): () => Simulator {
   });
   beforeEach(async () => {
     if (!suite) throw new Error('the suite did not start');
-    current = await Simulator.open(suite.browser, suite.servers);
+    current = await Simulator.open(suite.browser, suite.servers, options);
   });
   afterEach(async () => {
     await current?.close();
@@ -133,7 +138,11 @@ export class Simulator {
     });
   }
 
-  static async open(browser: Browser, servers: Servers): Promise<Simulator> {
+  static async open(
+    browser: Browser,
+    servers: Servers,
+    options: OpenOptions = {},
+  ): Promise<Simulator> {
     const context = await browser.newContext({
       locale: 'zh-CN',
       timezoneId: TIME_ZONE,
@@ -145,7 +154,8 @@ export class Simulator {
       early.push(`${message.type()}: ${message.text()}`);
     };
     page.on('console', record);
-    await page.goto(servers.simulatorUrl);
+    const query = options.page === 'conformance' ? '&page=conformance' : '';
+    await page.goto(`${servers.simulatorUrl}${query}`);
     const frame = await (await page.waitForSelector('iframe.module-frame')).contentFrame();
     if (!frame) throw new Error('the module frame did not load');
     const simulator = new Simulator(context, page, frame);

@@ -3,7 +3,7 @@
 import { parseHostMessage, type HostToModuleMessage } from '../../src/bridge/protocol';
 import { SimulatedHost } from '../host/simulated_host';
 import { h } from './dom';
-import { moduleBaseUrl, moduleFrameUrl } from './module_url';
+import { moduleBaseUrl, moduleFrameUrl, modulePage } from './module_url';
 import { createPanel } from './panel';
 import { renderPhone } from './phone';
 import './styles.css';
@@ -17,12 +17,14 @@ declare global {
 
 const moduleBase = moduleBaseUrl(window.location);
 const moduleOrigin = moduleBase.origin;
-const frameUrl = moduleFrameUrl(moduleBase, window.location.origin);
+const frameUrl = moduleFrameUrl(moduleBase, window.location.origin, modulePage(window.location));
 
 const frame = h('iframe', {
   class: 'module-frame',
   title: '模块',
   src: frameUrl,
+  // The conformance page copies its report.
+  allow: 'clipboard-write',
 });
 const native = h('div', { class: 'native-layer' });
 const sheet = h('div', { class: 'sheet-layer' });

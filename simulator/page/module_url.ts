@@ -2,6 +2,9 @@
 
 export const DEFAULT_MODULE_PORT = 4173;
 
+/** The pages the simulator can load in its frame: the module, or the host conformance page. */
+export type ModulePage = 'index' | 'conformance';
+
 /** The module's page from `?module=`, or the default port on this page's host name. */
 export function moduleBaseUrl(location: {
   search: string;
@@ -13,9 +16,18 @@ export function moduleBaseUrl(location: {
   return new URL(`${location.protocol}//${location.hostname}:${DEFAULT_MODULE_PORT}/`);
 }
 
+/** `?page=conformance` loads the conformance page; anything else, the module. */
+export function modulePage(location: { search: string }): ModulePage {
+  return new URLSearchParams(location.search).get('page') === 'conformance'
+    ? 'conformance'
+    : 'index';
+}
+
 /** The iframe's address: the module told which origin hosts it, with its message log on. */
-export function moduleFrameUrl(base: URL, hostOrigin: string): string {
-  const url = new URL(base.href);
+export function moduleFrameUrl(base: URL, hostOrigin: string, page: ModulePage = 'index'): string {
+  // The conformance page sits beside index.html.
+  const url = page === 'conformance' ? new URL('conformance.html', base) : new URL(base.href);
+  if (page === 'conformance') url.search = base.search;
   url.searchParams.set('hostOrigin', hostOrigin);
   url.searchParams.set('log', '1');
   return url.href;

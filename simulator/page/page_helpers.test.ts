@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogEntry } from '../host/simulated_host';
 import { readableValue, yuan } from './format';
-import { moduleBaseUrl, moduleFrameUrl } from './module_url';
+import { moduleBaseUrl, moduleFrameUrl, modulePage } from './module_url';
 import { matchesFilter } from './panel';
 
 describe('module address', () => {
@@ -25,6 +25,25 @@ describe('module address', () => {
       hostOrigin: 'http://127.0.0.1:4174',
       log: '1',
     });
+  });
+});
+
+describe('page in the frame', () => {
+  it.each([
+    ['?page=conformance', 'conformance'],
+    ['?page=other', 'index'],
+    ['', 'index'],
+  ] as const)('reads %j as %s', (search, page) => {
+    expect(modulePage({ search })).toBe(page);
+  });
+
+  it.each([
+    ['http://127.0.0.1:5000/', 'http://127.0.0.1:5000/conformance.html'],
+    ['http://127.0.0.1:5000/app/index.html?x=1', 'http://127.0.0.1:5000/app/conformance.html'],
+  ])('loads the conformance page beside the module at %s', (base, page) => {
+    const url = new URL(moduleFrameUrl(new URL(base), 'http://127.0.0.1:4174', 'conformance'));
+    expect(`${url.origin}${url.pathname}`).toBe(page);
+    expect(url.searchParams.get('hostOrigin')).toBe('http://127.0.0.1:4174');
   });
 });
 

@@ -1,0 +1,104 @@
+// The host conformance page against the simulator: the simulated app passes every check, and an
+// app with one planted fault fails that fault's check and no other.
+import { describe, expect, it } from 'vitest';
+import type { Fault } from '../simulator/host/faults';
+import type { Report } from '../src/conformance/report';
+import { simulatorPerTest, type Simulator } from './harness';
+
+const sim = simulatorPerTest({ page: 'conformance' });
+
+/** Waits until the page's current step is the one with this heading. */
+function atStep(title: string): Promise<void> {
+  return sim().module.getByRole('heading', { name: title, exact: true }).waitFor();
+}
+
+/** Does in the app what each step asks for, runs every event, and returns the JSON report. */
+async function runEveryCheck(s: Simulator): Promise<Report> {
+  await s.openEntry('个人资料');
+  await atStep('模块关闭容器');
+  await s.tap('关闭此页面');
+
+  await s.openEntry('医院报告');
+  await atStep('应用关闭容器');
+  await s.panelButton('侧滑关闭').click();
+
+  await s.openEntry('订单信息');
+  await atStep('系统返回键');
+  await s.pressBack();
+
+  await s.openEntry('医生服务');
+  await atStep('后台与前台');
+  await s.panelButton('切到后台').click();
+  await s.panelButton('回到前台').click();
+  await atStep('PDF 查看器');
+  await s.tap('打开 PDF 查看器');
+  await s.pdfViewer().getByRole('button', { name: '关闭' }).click();
+  await atStep('发送 showFragment');
+  await s.tap('发送 showFragment');
+
+  await s.openEntry('注销账号');
+  await atStep('发送 backToMain');
+  await s.tap('发送 backToMain');
+
+  await s.openEntry('医生服务');
+  await atStep('事件检查');
+  await s.module.getByLabel('回复超时（毫秒）').fill('2000');
+  for (const box of await s.module.getByRole('checkbox').all()) await box.check();
+  await s.tap('运行事件检查');
+  await atStep('检查完成');
+
+  await s.tap('复制 JSON');
+  const text = await s.module.getByRole('textbox', { name: '报告内容' }).inputValue();
+  return JSON.parse(text) as Report;
+}
+
+/** The checks that did not pass, with their status and what came back. */
+function notPassed(report: Report): [string, string, string | undefined][] {
+  return report.checks
+    .filter((check) => check.status !== 'passed')
+    .map((check) => [check.id, check.status, check.got]);
+}
+
+describe('the conformance page in the simulator', () => {
+  it('passes every check', async () => {
+    const report = await runEveryCheck(sim());
+    expect(notPassed(report)).toEqual([]);
+    expect(report.transport).toBe('iframe');
+    expect(report.tickedEvents).toHaveLength(6);
+  });
+
+  it.each<[string, string, Partial<Fault>, string, string]>([
+    [
+      'a number where a text belongs',
+      'queryBaseInfoList',
+      { mode: 'numberForText' },
+      'events.queryBaseInfoList',
+      '第 1 项：UserPatient: "createTime" must be a text or null, not a number',
+    ],
+    [
+      'a reply without "data"',
+      'hospital',
+      { mode: 'withoutData' },
+      'events.hospital',
+      '没有 "data"',
+    ],
+    [
+      'a pageResult with the wrong requestId',
+      'tessaline://PdfActivity',
+      { mode: 'wrongRequestId' },
+      'pages.pdf',
+      'pageResult，requestId request-1-other',
+    ],
+    [
+      'a reply that never comes',
+      'reportOfMonth',
+      { mode: 'silent' },
+      'events.reportOfMonth',
+      '2000 毫秒内没有收到',
+    ],
+  ])('fails only the matching check for %s', async (_, target, fault, checkId, got) => {
+    await sim().setFault(target, fault);
+    const report = await runEveryCheck(sim());
+    expect(notPassed(report)).toEqual([[checkId, 'failed', expect.stringContaining(got)]]);
+  });
+});
