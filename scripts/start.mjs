@@ -27,8 +27,9 @@ const simulator = await serveStatic({
   port: portFrom(process.env.SIMULATOR_PORT, 4174),
 });
 
-console.log(`\nmodule:    ${module.url}`);
-console.log(`simulator: ${simulator.url}?module=${module.url}\n`);
+console.log(`\nmodule:      ${module.url}`);
+console.log(`simulator:   ${simulator.url}?module=${module.url}`);
+console.log(`conformance: ${simulator.url}?module=${module.url}&page=conformance\n`);
 console.log('Ctrl+C to stop.');
 
 const stop = async () => {
