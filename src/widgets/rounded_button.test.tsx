@@ -25,6 +25,20 @@ describe('RoundedButton', () => {
     expect(button).toHaveAttribute('title', '确定');
   });
 
+  it('ignores taps while busy and says so, then takes them again', async () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(<RoundedButton text="保存" onPressed={onPressed} busy />);
+    const button = screen.getByRole('button', { name: '保存' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    await userEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    rerender(<RoundedButton text="保存" onPressed={onPressed} />);
+    expect(button).not.toHaveAttribute('aria-busy');
+    await userEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
   it('is an empty pill with neither label nor child', () => {
     render(<RoundedButton />);
     expect(screen.getByRole('button')).toHaveTextContent('');
