@@ -1,5 +1,15 @@
-import type { HospitalInfo, UserPatient } from '../../models';
+import { useCallback, useEffect, useState } from 'react';
+import { useHostList, useNavigator } from '../../bridge/hooks';
+import { log } from '../../bridge/log';
+import { ReportInfo, type HospitalInfo, type UserPatient } from '../../models';
+import { ServiceType } from '../../models/service_type';
+import { AssetImage } from '../../widgets/asset_image';
+import { DatePicker } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { RefreshList } from '../../widgets/refresh_list';
+import { RoundedButton } from '../../widgets/rounded_button';
+import { monthTimestampText, reportDateText } from './report_dates';
+import './report_picker.css';
 
 export interface ReportPickerPageProps {
   type: string;
@@ -7,12 +17,97 @@ export interface ReportPickerPageProps {
   hospital: HospitalInfo;
 }
 
-/** Not built yet. */
-export function ReportPickerPage(props: ReportPickerPageProps) {
-  void props;
+interface ReportCheckItemProps {
+  type: string;
+  report: ReportInfo;
+  onTap: () => void;
+  checked: boolean;
+}
+
+/** One report with its kind, its date and whether it is the one marked. */
+function ReportCheckItem({ type, report, onTap, checked }: ReportCheckItemProps) {
+  // "Today" for a report without its time: the day the row appeared.
+  const [now] = useState(Date.now);
+  const icon =
+    type === ServiceType.daily ? 'assets/icons/meiri.png' : 'assets/icons/chancgheng.png';
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={checked}
+      className="report-check-item"
+      onClick={onTap}
+    >
+      <span className="report-check-item__panel">
+        <AssetImage path={icon} />
+        <span className="report-check-item__date">{reportDateText(type, report, now)}</span>
+      </span>
+      <span
+        className={`report-check-item__mark${checked ? ' report-check-item__mark--checked' : ''}`}
+      >
+        {checked ? <AssetImage path="assets/icons/chenggong_icon.png" /> : null}
+      </span>
+    </button>
+  );
+}
+
+/** The reports of a month; the one marked goes on to the payment. */
+export function ReportPickerPage({ type, patient, hospital }: ReportPickerPageProps) {
+  const { push } = useNavigator();
+  const reports = useHostList('reportOfMonth', ReportInfo.fromJson);
+  const { request } = reports;
+  const [position, setPosition] = useState(1);
+  const [marked, setMarked] = useState<ReportInfo | null>(null);
+
+  // The month is read from the clock at each request, as the strip maps its positions.
+  const getData = useCallback(
+    (monthPosition: number) =>
+      request({ type, dataTimestamp: monthTimestampText(monthPosition, new Date()) }),
+    [request, type],
+  );
+  useEffect(() => getData(1), [getData]);
+
+  const onSelected = (monthPosition: number, month: string) => {
+    log(`${monthPosition} : ${month}`);
+    setPosition(monthPosition);
+    getData(monthPosition);
+  };
+
+  // Every new list drops the mark: a report is marked only while it is listed.
+  const selected = marked !== null && reports.items.includes(marked) ? marked : null;
+  const onPressed = (report: ReportInfo) =>
+    void push('/doctor/patient/hospital/report/order', { type, patient, hospital, report });
+
   return (
     <PageScaffold title="选择需要解读的报告">
-      <p>建设中</p>
+      <div className="report-picker-page">
+        <div className="report-picker-page__months">
+          <DatePicker onSelected={onSelected} />
+        </div>
+        <RefreshList
+          className="report-picker-page__list"
+          label="报告列表"
+          onRefresh={() => getData(position)}
+        >
+          <div className="report-picker-page__rows" role="radiogroup" aria-label="报告">
+            {reports.items.map((report, index) => (
+              <ReportCheckItem
+                key={index}
+                type={type}
+                report={report}
+                checked={report === selected}
+                onTap={() => setMarked(report)}
+              />
+            ))}
+          </div>
+        </RefreshList>
+        <div className="report-picker-page__action">
+          <RoundedButton
+            text="选好了"
+            onPressed={selected === null ? undefined : () => onPressed(selected)}
+          />
+        </div>
+      </div>
     </PageScaffold>
   );
 }
