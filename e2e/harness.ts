@@ -77,6 +77,8 @@ export async function startSuite(): Promise<{
 export interface OpenOptions {
   /** What the simulator loads in its frame: the module (default) or the conformance page. */
   page?: 'index' | 'conformance';
+  /** A touch screen, for the pull-to-refresh lists, which listen to touches only. */
+  hasTouch?: boolean;
 }
 
 /**
@@ -147,6 +149,7 @@ export class Simulator {
       locale: 'zh-CN',
       timezoneId: TIME_ZONE,
       viewport: { width: 1400, height: 960 },
+      hasTouch: options.hasTouch ?? false,
     });
     const page = await context.newPage();
     const early: string[] = [];
@@ -220,6 +223,27 @@ export class Simulator {
 
   tap(name: string, role: 'button' | 'link' = 'button'): Promise<void> {
     return this.control(name, role).click();
+  }
+
+  /**
+   * A finger pulling `list` down from near its top and letting go. Needs a touch screen
+   * (`hasTouch`): antd-mobile's pull-to-refresh listens to touches only.
+   */
+  async pullDown(list: Locator, distance = 240): Promise<void> {
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await this.context.newCDPSession(this.page);
+    try {
+      const move = (type: 'touchStart' | 'touchMove', dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy }] });
+      await move('touchStart', 0);
+      for (let dy = 20; dy <= distance; dy += 20) await move('touchMove', dy);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
   }
 
   /** Visible text inside the module; covered pages stay mounted, hidden. */
