@@ -1,10 +1,104 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useHostList, useNavigator } from '../../bridge/hooks';
+import { log } from '../../bridge/log';
+import { ReportInfo } from '../../models';
+import { ServiceType } from '../../models/service_type';
+import { PDF_PAGE, reportPdfArguments } from '../../utils/pdf_page';
+import { TimeUtils } from '../../utils/time';
+import { AssetImage } from '../../widgets/asset_image';
+import { DatePicker } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { PageTabs } from '../../widgets/page_tabs';
+import { RefreshList } from '../../widgets/refresh_list';
+import { reportItemView } from './report_item_view';
+import './report.css';
 
-/** Not built yet. */
+/** The user's analysis reports month by month, daily and long-range in two tabs. */
 export function ReportPage() {
   return (
     <PageScaffold title="医院报告">
-      <p>建设中</p>
+      <PageTabs
+        tabs={[
+          {
+            key: ServiceType.daily,
+            title: '每日报告',
+            content: <TabBarViewContent type={ServiceType.daily} />,
+          },
+          {
+            key: ServiceType.longRange,
+            title: '长程报告',
+            content: <TabBarViewContent type={ServiceType.longRange} />,
+          },
+        ]}
+      />
     </PageScaffold>
+  );
+}
+
+export interface TabBarViewContentProps {
+  /** The service type code whose reports the tab lists. */
+  type: ServiceType;
+}
+
+/** One tab: the month strip over the list of that month's reports, the current month first. */
+export function TabBarViewContent({ type }: TabBarViewContentProps) {
+  const { push } = useNavigator();
+  const reports = useHostList('analysisReports', ReportInfo.fromJson);
+  const { request } = reports;
+  const selectedPosition = useRef(1);
+  // What a report without its time stamp shows: the day the tab was opened.
+  const [now] = useState(Date.now);
+
+  const getData = useCallback(() => {
+    const month = DatePicker.dateFromPosition(selectedPosition.current);
+    request({ type, dataTimestamp: String(TimeUtils.timestamp(month)) });
+  }, [request, type]);
+
+  // Each time the tab comes into view, it starts at the current month.
+  useEffect(() => getData(), [getData]);
+
+  return (
+    <div className="report-tab">
+      <div className="report-tab__months">
+        <DatePicker
+          onSelected={(position, month) => {
+            log(`${position} : ${month}`);
+            selectedPosition.current = position;
+            getData();
+          }}
+        />
+      </div>
+      <RefreshList className="report-tab__list" label="报告列表" onRefresh={getData}>
+        <ul className="report-tab__items">
+          {reports.items.map((report, index) => (
+            <li key={index}>
+              <ReportItem
+                report={report}
+                now={now}
+                onTap={() => void push(PDF_PAGE, reportPdfArguments(report))}
+              />
+            </li>
+          ))}
+        </ul>
+      </RefreshList>
+    </div>
+  );
+}
+
+export interface ReportItemProps {
+  report: ReportInfo;
+  /** The time a missing time stamp shows. */
+  now: number;
+  onTap: () => void;
+}
+
+/** A report card: the picture of its kind and its date; a tap opens its document. */
+export function ReportItem({ report, now, onTap }: ReportItemProps) {
+  const view = reportItemView(report, now);
+  return (
+    <button type="button" className="report-item" aria-label={view.label} onClick={onTap}>
+      <AssetImage className="report-item__icon" path={view.icon} />
+      <span className="report-item__date">{view.dateText}</span>
+    </button>
   );
 }
