@@ -1,0 +1,187 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HostBridge } from '../../bridge/host_bridge';
+import type { ReplyMap } from '../../bridge/protocol';
+import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { ORDER_MAPS } from '../../test/fixtures/records';
+
+let host: FakeHost | undefined;
+afterEach(() => host?.verify());
+
+const [completedMap, sparseMap] = ORDER_MAPS;
+
+/** Orders as a host pages them: record numbers from `from` on. */
+function orders(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    ...sparseMap,
+    analysisRecordNo: String(from + i),
+    analysisNo: `AN${from + i}`,
+  }));
+}
+
+const firstPage = (dataSourceNo = 'tslPro') => ({ dataSourceNo, analysisRecordNo: null });
+
+function openOrders(): FakeHost {
+  const opened = openScreen('/order');
+  opened.expectEvent('queryAnalysisList', firstPage());
+  return opened;
+}
+
+const list = () => topPage().getByRole('region', { name: '订单列表' });
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+/** The order numbers on the cards, top to bottom. */
+function cardNumbers(): string[] {
+  return within(list())
+    .queryAllByRole('button')
+    .map(
+      (card) =>
+        within(card)
+          .getByText(/^订单编号：/)
+          .textContent?.replace('订单编号：', '') ?? '',
+    );
+}
+
+/** Scrolls the list to its very end, as a finger would. */
+function scrollToEnd(): void {
+  const region = list();
+  Object.defineProperties(region, {
+    scrollHeight: { value: 2000, configurable: true },
+    clientHeight: { value: 600, configurable: true },
+  });
+  region.scrollTop = 1400;
+  fireEvent.scroll(region);
+}
+
+describe('OrderPage', () => {
+  it('lists the first page of daily orders with their texts', () => {
+    host = openOrders();
+    expect(screen.getByRole('heading', { name: '订单信息' })).toBeInTheDocument();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      '每日报告',
+      '长程报告',
+      '商品订单',
+    ]);
+    expect(tab('每日报告')).toHaveAttribute('aria-selected', 'true');
+    host.reply('queryAnalysisList', { data: [completedMap, sparseMap] });
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+
+    const [complete, sparse] = within(list()).getAllByRole('button');
+    if (!complete || !sparse) throw new Error('two cards expected');
+    expect(complete).toHaveAccessibleName('长程报告解读 订单编号：AN202405080001');
+    for (const text of [
+      '解读医院:仁和心脏诊断中心',
+      '用户信息:张伟 110***********002X',
+      '¥ 35',
+      'x1',
+      '订单状态',
+    ]) {
+      expect(within(complete).getByText(text)).toBeInTheDocument();
+    }
+    expect(within(sparse).getByText('每日报告解读')).toBeInTheDocument();
+    expect(within(sparse).getByText('¥ 0')).toBeInTheDocument();
+    expect(list()).not.toHaveTextContent('null');
+  });
+
+  it('asks for the next page at the end, one at a time, and appends it', () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: orders(1, 10) });
+    scrollToEnd();
+    scrollToEnd();
+    host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '10' });
+    host.reply('queryAnalysisList', { data: orders(11, 10) });
+    expect(cardNumbers()).toEqual(orders(1, 20).map((o) => o.analysisNo));
+
+    // An empty page appends nothing; the next scroll asks again after the same order.
+    scrollToEnd();
+    host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '20' });
+    host.reply('queryAnalysisList', { data: [] });
+    scrollToEnd();
+    host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '20' });
+    host.reply('queryAnalysisList', { error: '网络异常' });
+    expect(cardNumbers()).toHaveLength(20);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('asks for the first page when the list is empty at its end', () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: [] });
+    scrollToEnd();
+    host.expectEvent('queryAnalysisList', firstPage());
+    host.reply('queryAnalysisList', { data: orders(1, 2) });
+    expect(cardNumbers()).toEqual(['AN1', 'AN2']);
+  });
+
+  it('starts each tab again from its first page, and offers nothing under 商品订单', async () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: orders(1, 3) });
+    await userEvent.click(tab('长程报告'));
+    host.expectEvent('queryAnalysisList', firstPage('tslProLongRange'));
+    expect(cardNumbers()).toEqual([]);
+    expect(HostBridge.listenerCount('queryAnalysisList')).toBe(1);
+
+    await userEvent.click(tab('商品订单'));
+    expect(topPage().getByText('功能正在开发中，敬请期待!')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: '订单列表' })).not.toBeInTheDocument();
+    expect(HostBridge.listenerCount('queryAnalysisList')).toBe(0);
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+
+    await userEvent.click(tab('每日报告'));
+    host.expectEvent('queryAnalysisList', firstPage());
+  });
+
+  it.each<[string, ReplyMap]>([
+    ['an error', { error: '服务繁忙' }],
+    ['no data', {}],
+    ['data that is not a list', { data: 'orders' }],
+    ['an item of the wrong kind', { data: [completedMap, null] }],
+    ['a field of the wrong type', { data: [{ ...completedMap, fee: 3500 }] }],
+  ])('keeps its cards on a reply with %s, without a message', (_, map) => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: orders(1, 3) });
+    scrollToEnd();
+    host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '3' });
+    host.reply('queryAnalysisList', map);
+    expect(cardNumbers()).toEqual(['AN1', 'AN2', 'AN3']);
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows an order whose time and fee are not numbers without a date and at ¥ 0', () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', {
+      data: [{ ...completedMap, createTime: '昨天', fee: '三十五' }, sparseMap],
+    });
+    const [odd, intact] = within(list()).getAllByRole('listitem');
+    if (!odd || !intact) throw new Error('two cards expected');
+    expect(within(odd).getByText('订单日期：')).toBeInTheDocument();
+    expect(within(odd).getByText('¥ 0')).toBeInTheDocument();
+    expect(
+      within(intact).getByText(/^订单日期：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/),
+    ).toBeInTheDocument();
+    expect(list()).not.toHaveTextContent(/NaN|Invalid/);
+  });
+
+  it("opens an order's status with its record, and comes back to the same list", async () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: [completedMap, sparseMap] });
+    await userEvent.click(
+      screen.getByRole('button', { name: '每日报告解读 订单编号：AN202405090002' }),
+    );
+    expect(await screen.findByRole('heading', { name: '订单状态' })).toBeInTheDocument();
+    const [, status] = HostBridge.getSnapshot().at(-1)?.pages ?? [];
+    expect(status?.name).toBe('/order/status');
+    expect(topPage().getByText('已支付')).toHaveAttribute('aria-current', 'step');
+
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByRole('heading', { name: '订单信息' })).toBeInTheDocument();
+    expect(cardNumbers()).toEqual(['AN202405080001', 'AN202405090002']);
+  });
+
+  it('closes its container with the back arrow', async () => {
+    host = openOrders();
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(host.expectSent('closeContainer')).toMatchObject({ containerId: 'c1', result: null });
+  });
+});

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { useNavigator, usePagedHostList } from '../../bridge/hooks';
+import { AnalysisOrderInfo } from '../../models';
+import type { ServiceType } from '../../models/service_type';
+import { OrderInfoCard } from '../../widgets/order_info_card';
+import { RefreshList } from '../../widgets/refresh_list';
+import './order_list_view.css';
+
+export interface OrderListViewProps {
+  /** The service type code whose orders the list shows. */
+  dataSourceNo: ServiceType;
+}
+
+/** One tab's orders, newest first, a page more each time the list is scrolled to its end. */
+export function OrderListView({ dataSourceNo }: OrderListViewProps) {
+  const { push } = useNavigator();
+  const orders = usePagedHostList('queryAnalysisList', AnalysisOrderInfo.fromJson, {
+    cursorOf: (order) => order.analysisRecordNo,
+    argumentsFor: (cursor) => ({ dataSourceNo, analysisRecordNo: cursor }),
+  });
+  const { refresh } = orders;
+  // What an order without its time shows: the moment the tab was opened.
+  const [now] = useState(Date.now);
+
+  // Each time the tab comes into view, it starts again from the first page.
+  useEffect(() => refresh(), [refresh]);
+
+  return (
+    <RefreshList
+      className="order-list"
+      label="订单列表"
+      onRefresh={refresh}
+      onEndReached={orders.loadMore}
+    >
+      <ul className="order-list__items">
+        {orders.items.map((order, index) => (
+          <li key={index}>
+            <OrderInfoCard
+              order={order}
+              now={now}
+              onTap={() => void push('/order/status', { data: order })}
+            />
+          </li>
+        ))}
+      </ul>
+    </RefreshList>
+  );
+}

@@ -1,0 +1,34 @@
+// The texts of an order card. A field the order lacks shows as nothing, never as "null";
+// a missing fee as 0.
+import type { AnalysisOrderInfo } from '../models';
+import { ServiceType } from '../models/service_type';
+import { millisOf, yuanOf } from '../utils/host_values';
+import { maskedIdCard } from '../utils/personal_data';
+import { SystemUtils } from '../utils/system';
+import { TimeUtils } from '../utils/time';
+
+export interface OrderInfoCardView {
+  /** Above the card: the order time, a missing one as `now`, one that is not a number as nothing. */
+  readonly dateLine: string;
+  readonly icon: string;
+  readonly serviceName: string;
+  readonly hospitalLine: string;
+  readonly userLine: string;
+  readonly feeText: string;
+  readonly numberLine: string;
+}
+
+export function orderInfoCardView(order: AnalysisOrderInfo, now: number): OrderInfoCardView {
+  const daily = order.type === ServiceType.daily;
+  const createdAt = millisOf(order.createTime, now);
+  const idCard = order.idCard === null ? '' : maskedIdCard(order.idCard);
+  return {
+    dateLine: `订单日期：${createdAt === null ? '' : TimeUtils.yMMddHHmmss(createdAt)}`,
+    icon: daily ? 'assets/icons/meirijddd.png' : 'assets/icons/changchengjddd.png',
+    serviceName: daily ? '每日报告解读' : '长程报告解读',
+    hospitalLine: `解读医院:${order.hospitalName ?? ''}`,
+    userLine: `用户信息:${order.name ?? ''} ${idCard}`,
+    feeText: `¥ ${SystemUtils.currencyFormat(yuanOf(order.fee))}`,
+    numberLine: `订单编号：${order.analysisNo ?? ''}`,
+  };
+}
