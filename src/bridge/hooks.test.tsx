@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -196,6 +196,19 @@ describe('usePagedHostList', () => {
     expect(screen.getByText('pages 9')).toBeInTheDocument();
     await tap('more');
     host.expectEvent('pages', { after: '9' });
+  });
+
+  it('pages after a reply at once, before the list is drawn again', async () => {
+    await firstPage();
+    await tap('more');
+    host.expectEvent('pages', { after: '2' });
+    // A scroll at the end can come between a reply and the next drawing.
+    act(() => {
+      host.reply('pages', { data: [{ no: '3' }] });
+      fireEvent.click(screen.getByRole('button', { name: 'more' }));
+    });
+    host.expectEvent('pages', { after: '3' });
+    expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
   });
 
   it('keeps its pages on a reply without a list, and may ask again', async () => {

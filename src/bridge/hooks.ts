@@ -156,7 +156,9 @@ export function usePagedHostList<T>(
   { cursorOf, argumentsFor }: PagedListOptions<T>,
 ): PagedHostList<T> {
   const [items, setItems] = useState<readonly T[]>([]);
-  const latest = useLatest({ items, cursorOf, argumentsFor });
+  // The list as the replies left it, which a load-more pages after even before it is drawn.
+  const applied = useRef<readonly T[]>([]);
+  const latest = useLatest({ cursorOf, argumentsFor });
   const appendNext = useRef(false);
   const loadMorePending = useRef(false);
   const { send } = useHostRequest(name, (map) => {
@@ -164,8 +166,8 @@ export function usePagedHostList<T>(
     loadMorePending.current = false;
     const list = replyList(map, fromJson);
     if (list === null) return;
-    const append = appendNext.current;
-    setItems((current) => (append ? [...current, ...list] : list));
+    applied.current = appendNext.current ? [...applied.current, ...list] : list;
+    setItems(applied.current);
   });
   const refresh = useCallback(() => {
     appendNext.current = false;
@@ -173,8 +175,8 @@ export function usePagedHostList<T>(
   }, [send, latest]);
   const loadMore = useCallback(() => {
     if (loadMorePending.current) return;
-    const { items: current, cursorOf: cursor, argumentsFor: args } = latest.current;
-    const last = current.at(-1);
+    const { cursorOf: cursor, argumentsFor: args } = latest.current;
+    const last = applied.current.at(-1);
     appendNext.current = true;
     loadMorePending.current = true;
     send(args(last === undefined ? null : cursor(last)));
