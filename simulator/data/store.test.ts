@@ -307,6 +307,34 @@ describe('ordering and paying', () => {
     expect(s.findPayment(parameters).ok).toBe(false);
   });
 
+  it('lists a paid order at the top of its own list, with the rest paged after it', () => {
+    const s = store();
+    const report = s.account.reports.find((r) => r.dataSourceNo !== 'tslProAnalysis');
+    const args = orderArgs(s, { reportNo: report?.reportNo ?? null });
+    const parameters = s.answer('addAnalysis', args).data as Record<string, string>;
+    s.settlePayment(parameters.prepayId ?? '', true);
+
+    const page = (dataSourceNo: string, analysisRecordNo: string | null) =>
+      list<OrderRecord>(s.answer('queryAnalysisList', { dataSourceNo, analysisRecordNo }));
+    const [placed, ...rest] = page('tslProLongRange', null);
+    expect(placed).toMatchObject({
+      type: 'tslProLongRange',
+      status: 'paid',
+      createTime: String(NOW),
+      startTimestamp: report?.startTimestamp,
+      endTimestamp: report?.endTimestamp,
+    });
+    expect(rest).toHaveLength(9);
+    const seeded = store().answer('queryAnalysisList', {
+      dataSourceNo: 'tslProLongRange',
+      analysisRecordNo: null,
+    }).data as OrderRecord[];
+    expect(page('tslProLongRange', placed?.analysisRecordNo ?? '')).toEqual(seeded);
+    expect(page('tslPro', null).map((o) => o.analysisRecordNo)).not.toContain(
+      placed?.analysisRecordNo,
+    );
+  });
+
   it('keeps a cancelled payment open and the coupons unused', () => {
     const s = store();
     const parameters = s.answer('addAnalysis', orderArgs(s)).data as Record<string, string>;
