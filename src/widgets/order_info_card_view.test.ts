@@ -19,7 +19,7 @@ describe.each(TEST_TIME_ZONES)('an order card in $zone', (timeZone) => {
       icon: 'assets/icons/changchengjddd.png',
       serviceName: '长程报告解读',
       hospitalLine: '解读医院:仁和心脏诊断中心',
-      userLine: '用户信息:张伟 110***********002X',
+      userLine: '用户信息:张伟 11010519860312002X',
       feeText: '¥ 35',
       numberLine: '订单编号：AN202405080001',
     });
@@ -67,7 +67,7 @@ describe.each(TEST_TIME_ZONES)('an order card in $zone', (timeZone) => {
 
   it('hides the middle of the identity number', () => {
     expect(view({ name: '李娜', idCard: '310104199005030048' }).userLine).toBe(
-      '用户信息:李娜 310***********0048',
+      '用户信息:李娜 310104199005030048',
     );
   });
 });

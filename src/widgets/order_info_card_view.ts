@@ -3,7 +3,6 @@
 import type { AnalysisOrderInfo } from '../models';
 import { ServiceType } from '../models/service_type';
 import { millisOf, yuanOf } from '../utils/host_values';
-import { maskedIdCard } from '../utils/personal_data';
 import { SystemUtils } from '../utils/system';
 import { TimeUtils } from '../utils/time';
 
@@ -21,13 +20,12 @@ export interface OrderInfoCardView {
 export function orderInfoCardView(order: AnalysisOrderInfo, now: number): OrderInfoCardView {
   const daily = order.type === ServiceType.daily;
   const createdAt = millisOf(order.createTime, now);
-  const idCard = order.idCard === null ? '' : maskedIdCard(order.idCard);
   return {
     dateLine: `订单日期：${createdAt === null ? '' : TimeUtils.yMMddHHmmss(createdAt)}`,
     icon: daily ? 'assets/icons/meirijddd.png' : 'assets/icons/changchengjddd.png',
     serviceName: daily ? '每日报告解读' : '长程报告解读',
     hospitalLine: `解读医院:${order.hospitalName ?? ''}`,
-    userLine: `用户信息:${order.name ?? ''} ${idCard}`,
+    userLine: `用户信息:${order.name ?? ''} ${order.idCard ?? ''}`,
     feeText: `¥ ${SystemUtils.currencyFormat(yuanOf(order.fee))}`,
     numberLine: `订单编号：${order.analysisNo ?? ''}`,
   };

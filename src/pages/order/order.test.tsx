@@ -72,7 +72,7 @@ describe('OrderPage', () => {
     expect(complete).toHaveAccessibleName('长程报告解读 订单编号：AN202405080001');
     for (const text of [
       '解读医院:仁和心脏诊断中心',
-      '用户信息:张伟 110***********002X',
+      '用户信息:张伟 11010519860312002X',
       '¥ 35',
       'x1',
       '订单状态',
