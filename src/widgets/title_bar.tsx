@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useBackAction, useNavigator } from '../bridge/hooks';
 import './title_bar.css';
 
@@ -5,6 +6,8 @@ export interface TitleBarProps {
   title?: string;
   /** What the back arrow (and the system back button) does; pops this page when absent. */
   onBack?: () => void;
+  /** A control at the right end, such as a text button. */
+  action?: ReactNode;
 }
 
 function ChevronLeft() {
@@ -16,7 +19,7 @@ function ChevronLeft() {
 }
 
 /** The title bar of a screen, with its back arrow. */
-export function TitleBar({ title, onBack }: TitleBarProps) {
+export function TitleBar({ title, onBack, action }: TitleBarProps) {
   const { pop } = useNavigator();
   const back = onBack ?? (() => pop());
   useBackAction(back);
@@ -26,6 +29,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
         <ChevronLeft />
       </button>
       {title ? <h1 className="title-bar__title">{title}</h1> : null}
+      {action ? <div className="title-bar__action">{action}</div> : null}
     </header>
   );
 }

@@ -1,5 +1,15 @@
-import type { HospitalInfo, ReportInfo, UserPatient } from '../../models';
+import { useId, useState } from 'react';
+import { useHostRequest, useNavigator } from '../../bridge/hooks';
+import { CouponInfo, isRecordOf, type HospitalInfo, type ReportInfo, type UserPatient } from '../../models';
+import { ServiceType } from '../../models/service_type';
+import { LoadingOverlay } from '../../overlay/loading_overlay';
+import { SpinLoading, TextArea } from '../../widgets/antd';
+import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { RoundedButton } from '../../widgets/rounded_button';
+import { calcAmount, discountOf, moneyText, payableOf, payButtonText } from './order_amount';
+import { addAnalysisArguments, orderOutcome, paymentOutcome } from './order_request';
+import './order_pay.css';
 
 export interface OrderPayPageProps {
   type: string;
@@ -8,12 +18,175 @@ export interface OrderPayPageProps {
   report: ReportInfo;
 }
 
-/** Not built yet. */
-export function OrderPayPage(props: OrderPayPageProps) {
-  void props;
+const COUPON_ROUTE = '/doctor/patient/hospital/report/order/coupon';
+const RESULT_ROUTE = '/doctor/patient/hospital/report/order/result';
+
+const DESCRIPTION_HINT = `为了让医生更好的了解你的病情，请尽可能详细真实的描述你的情况。（300字以内）${'\n'.repeat(8)}`;
+
+function isCouponList(value: unknown): value is CouponInfo[] {
+  return Array.isArray(value) && value.every((item) => isRecordOf(CouponInfo, item));
+}
+
+/** The order's summary, price and coupons, and the condition description; then payment. */
+export function OrderPayPage({ type, patient, hospital, report }: OrderPayPageProps) {
+  const { push } = useNavigator();
+  // Worked out once, when the screen is made.
+  const [amount] = useState(() => calcAmount(type, hospital, report));
+  const [coupons, setCoupons] = useState<readonly CouponInfo[]>([]);
+  const [description, setDescription] = useState('');
+  const discount = discountOf(coupons);
+  const payable = payableOf(amount, discount);
+
+  const wechatPay = useHostRequest('wechatPay', (map, { awaited }) => {
+    const outcome = paymentOutcome(map);
+    if (outcome.kind === 'failed') LoadingOverlay.showToast(outcome.message);
+    else if (outcome.kind === 'paid' && awaited) void push(RESULT_ROUTE);
+  });
+
+  const addAnalysis = useHostRequest('addAnalysis', (map, { awaited }) => {
+    const outcome = orderOutcome(map);
+    if (outcome.kind === 'refused') LoadingOverlay.showToast(outcome.message);
+    // Whether a payment follows is the host's decision, not the payable amount's.
+    else if (!awaited) return;
+    else if (outcome.kind === 'placed') void push(RESULT_ROUTE);
+    else if (outcome.kind === 'pay') wechatPay.send(outcome.payment);
+  });
+
+  // One order attempt at a time: a second tap would create a second order.
+  const busy = addAnalysis.waiting || wechatPay.waiting;
+  const pay = () =>
+    addAnalysis.send(
+      addAnalysisArguments({
+        patient,
+        hospital,
+        report,
+        description,
+        couponRecordNos: coupons.map((coupon) => coupon.couponRecordNo),
+      }),
+    );
+
+  const chooseCoupons = async () => {
+    // Whatever happens on the coupon screen, the previous choice is gone.
+    setCoupons([]);
+    const chosen = await push(COUPON_ROUTE);
+    if (isCouponList(chosen)) setCoupons(chosen);
+  };
+
+  const label = payButtonText(payable);
   return (
     <PageScaffold title="订单支付">
-      <p>建设中</p>
+      <div className="order-pay">
+        <PayInfoCard
+          type={type}
+          hospital={hospital}
+          patient={patient}
+          amount={amount}
+          discount={discount}
+          onCouponTap={() => void chooseCoupons()}
+        />
+        <InputAreaCard description={description} onChange={setDescription} />
+        <div className="order-pay__pay" aria-busy={busy}>
+          <RoundedButton
+            text={label}
+            onPressed={busy ? undefined : pay}
+            child={
+              busy ? (
+                <>
+                  <span className="order-pay__spinner" aria-hidden="true">
+                    <SpinLoading color="currentColor" style={{ '--size': '18px' }} />
+                  </span>
+                  {label}
+                </>
+              ) : undefined
+            }
+          />
+        </div>
+      </div>
     </PageScaffold>
+  );
+}
+
+interface PayInfoCardProps {
+  type: string;
+  hospital: HospitalInfo;
+  patient: UserPatient;
+  amount: number;
+  discount: number;
+  onCouponTap: () => void;
+}
+
+/** What is ordered and its price, the coupon row and the subtotal. */
+function PayInfoCard({ type, hospital, patient, amount, discount, onCouponTap }: PayInfoCardProps) {
+  const daily = type === ServiceType.daily;
+  const couponTitleId = useId();
+  const couponValueId = useId();
+  return (
+    <section className="pay-info-card" aria-label="订单信息">
+      <div className="pay-info-card__summary">
+        <div className="pay-info-card__picture">
+          <AssetImage
+            path={daily ? 'assets/icons/meirijddd.png' : 'assets/icons/changchengjddd.png'}
+          />
+        </div>
+        <div className="pay-info-card__lines">
+          <p className="pay-info-card__service">{daily ? '每日报告解读' : '长程报告解读'}</p>
+          <p>解读医院:{hospital.name ?? ''}</p>
+          <p>
+            用户信息:{patient.name ?? ''} {patient.idCard ?? ''}
+          </p>
+          <p>x1</p>
+        </div>
+        <p className="pay-info-card__price">¥ {moneyText(amount)}</p>
+      </div>
+      <button
+        type="button"
+        className="pay-info-card__coupons"
+        aria-labelledby={couponTitleId}
+        aria-describedby={couponValueId}
+        onClick={onCouponTap}
+      >
+        <span id={couponTitleId}>选择优惠券</span>
+        <span className="pay-info-card__coupon-value">
+          <span id={couponValueId} className="pay-info-card__discount">
+            ¥{moneyText(discount)}
+          </span>
+          <AssetImage path="assets/icons/jinru.png" />
+        </span>
+      </button>
+      <p className="pay-info-card__subtotal">
+        <span>已优惠</span>
+        <span className="pay-info-card__discount-small">¥{moneyText(discount)} </span>
+        <span> 小计</span>
+        <span className="pay-info-card__yen">¥</span>
+        <span className="pay-info-card__payable">{moneyText(payableOf(amount, discount))}</span>
+      </p>
+    </section>
+  );
+}
+
+interface InputAreaCardProps {
+  description: string;
+  onChange: (text: string) => void;
+}
+
+/** The condition in the user's words; the length is advice, not a limit. */
+function InputAreaCard({ description, onChange }: InputAreaCardProps) {
+  const fieldId = useId();
+  return (
+    <section className="input-area-card">
+      <h2 className="input-area-card__title">
+        <label htmlFor={fieldId}>病情描述</label>
+      </h2>
+      <TextArea
+        id={fieldId}
+        className="input-area-card__field"
+        value={description}
+        onChange={onChange}
+        placeholder={DESCRIPTION_HINT}
+        // Empty, the field is as tall as its hint; typed, it grows from one line to ten.
+        rows={description === '' ? 10 : 1}
+        autoSize={{ minRows: 1, maxRows: 10 }}
+      />
+    </section>
   );
 }
