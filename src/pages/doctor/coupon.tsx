@@ -77,7 +77,7 @@ export function CouponPage() {
             onPressed={selected.length > 0 ? () => pop(selected) : undefined}
             child={
               <span className="coupon-page__confirm-label">
-                <span className="coupon-page__count">已选{selected.length}张 </span>
+                <span className="coupon-page__count">已选{selected.length}张</span>{' '}
                 <span className="coupon-page__ok">确定</span>
               </span>
             }
