@@ -30,7 +30,12 @@ describe('calcAmount', () => {
     // One day more than the whole days the span covers.
     ['tslProLongRange', hospital('500', '1000'), span(`${START}`, `${START + DAY_MS}`), 20],
     ['tslProLongRange', hospital(null, '1000'), span(`${START}`, `${START}`), 10],
-    ['tslProLongRange', hospital(null, '3990'), span(`${START}`, `${START + 2 * DAY_MS - 1}`), 119.7],
+    [
+      'tslProLongRange',
+      hospital(null, '3990'),
+      span(`${START}`, `${START + 2 * DAY_MS - 1}`),
+      119.7,
+    ],
     ['tslProLongRange', hospital(null, '1000'), span(`${START}`, `${START - 1}`), 0],
     ['tslProLongRange', hospital(null, '1000'), span(null, `${START}`), 0],
     ['tslProLongRange', hospital(null, '1000'), span(`${START}`, null), 0],

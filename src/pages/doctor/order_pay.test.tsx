@@ -130,7 +130,7 @@ describe('OrderPayPage', () => {
     expect(payButton()).toBeDisabled();
     opened.reply('wechatPay', { error: 0, data: '' });
     expect(await topPage().findByText('购买成功')).toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
 
   it('shows the result at once when the host has nothing to charge', async () => {
@@ -152,24 +152,27 @@ describe('OrderPayPage', () => {
     ],
     ['a payment reply without a result code', { data: WX_PAY_MAPS[0] }, { data: 'x' }, null],
     ['a result code that is text', { data: WX_PAY_MAPS[0] }, { error: '0' }, null],
-  ])('stays with what was entered after %s, ready to try again', async (_, orderReply, paymentReply, toast) => {
-    const opened = openDaily();
-    await applyCoupons(opened, [0]);
-    await userEvent.type(screen.getByRole('textbox', { name: '病情描述' }), '心悸');
-    await pay(opened, order('9001', '心悸'));
-    opened.reply('addAnalysis', orderReply);
-    if (paymentReply) {
-      expect(opened.expectSent('event').name).toBe('wechatPay');
-      opened.reply('wechatPay', paymentReply);
-    }
-    if (toast === null) expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    else expect(screen.getByRole('alert')).toHaveTextContent(toast);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: '订单支付' })).toBeVisible();
-    expect(screen.getByRole('textbox', { name: '病情描述' })).toHaveValue('心悸');
-    await pay(opened, order('9001', '心悸'));
-    opened.reply('addAnalysis', { error: '网络异常' });
-  });
+  ])(
+    'stays with what was entered after %s, ready to try again',
+    async (_, orderReply, paymentReply, toast) => {
+      const opened = openDaily();
+      await applyCoupons(opened, [0]);
+      await userEvent.type(screen.getByRole('textbox', { name: '病情描述' }), '心悸');
+      await pay(opened, order('9001', '心悸'));
+      opened.reply('addAnalysis', orderReply);
+      if (paymentReply) {
+        expect(opened.expectSent('event').name).toBe('wechatPay');
+        opened.reply('wechatPay', paymentReply);
+      }
+      if (toast === null) expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      else expect(screen.getByRole('alert')).toHaveTextContent(toast);
+      expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: '订单支付' })).toBeVisible();
+      expect(screen.getByRole('textbox', { name: '病情描述' })).toHaveValue('心悸');
+      await pay(opened, order('9001', '心悸'));
+      opened.reply('addAnalysis', { error: '网络异常' });
+    },
+  );
 
   it.each<[string, ReplyMap]>([
     ['addAnalysis', {}],

@@ -1,6 +1,12 @@
 import { useId, useState } from 'react';
 import { useHostRequest, useNavigator } from '../../bridge/hooks';
-import { CouponInfo, isRecordOf, type HospitalInfo, type ReportInfo, type UserPatient } from '../../models';
+import {
+  CouponInfo,
+  isRecordOf,
+  type HospitalInfo,
+  type ReportInfo,
+  type UserPatient,
+} from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { LoadingOverlay } from '../../overlay/loading_overlay';
 import { SpinLoading, TextArea } from '../../widgets/antd';

@@ -61,7 +61,10 @@ describe('orderOutcome', () => {
   const payment = WX_PAY_MAPS[0];
   it.each([
     [{ error: '报告不存在' }, { kind: 'refused', message: '报告不存在' }],
-    [{ error: 500, data: payment }, { kind: 'refused', message: '500' }],
+    [
+      { error: 500, data: payment },
+      { kind: 'refused', message: '500' },
+    ],
     [{}, { kind: 'placed' }],
     [{ error: null, data: null }, { kind: 'placed' }],
     [{ data: 'prepay' }, { kind: 'unreadable' }],
@@ -97,8 +100,14 @@ describe('paymentOutcome', () => {
   it.each([
     [{ error: 0, data: '' }, { kind: 'paid' }],
     [{ error: 0 }, { kind: 'paid' }],
-    [{ error: -2, data: '用户取消' }, { kind: 'failed', message: '支付失败(用户取消)，请重试' }],
-    [{ error: -1, data: { code: 'NOTENOUGH' } }, { kind: 'failed', message: '支付失败({"code":"NOTENOUGH"})，请重试' }],
+    [
+      { error: -2, data: '用户取消' },
+      { kind: 'failed', message: '支付失败(用户取消)，请重试' },
+    ],
+    [
+      { error: -1, data: { code: 'NOTENOUGH' } },
+      { kind: 'failed', message: '支付失败({"code":"NOTENOUGH"})，请重试' },
+    ],
     [{ error: 1 }, { kind: 'failed', message: '支付失败()，请重试' }],
     [{ error: '0' }, { kind: 'ignored' }],
     [{ error: 0.5 }, { kind: 'ignored' }],
