@@ -95,6 +95,21 @@ async function expectResult(): Promise<void> {
   await sim().control('返回医生服务').waitFor();
 }
 
+/**
+ * Pulls the list down from near its top. The page is not a touch screen, so the list's
+ * gesture handler takes pointer events, and a mouse drag is the finger.
+ */
+async function pullDown(list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const { mouse } = sim().page;
+  await mouse.move(x, box.y + 20);
+  await mouse.down();
+  for (let step = 1; step <= 10; step += 1) await mouse.move(x, box.y + 20 + step * 25);
+  await mouse.up();
+}
+
 describe('paying for an order', () => {
   it('orders a daily reading with two coupons and pays for it', async () => {
     const { patient, hospital, report, price } = await openOrder();
@@ -331,7 +346,7 @@ describe('when the host errs, stalls or is slow', () => {
     await expect(sim().text('购买成功').isVisible()).resolves.toBe(false);
   });
 
-  it('keeps the coupon list and its ticks through a failed reload', async () => {
+  it('keeps the coupon list and its ticks through a failed reload, and reloads when pulled', async () => {
     await openOrder();
     await openCoupons();
     await couponCards().first().waitFor();
@@ -346,10 +361,12 @@ describe('when the host errs, stalls or is slow', () => {
     await expect(couponCards().count()).resolves.toBe(10);
     await expect(confirmCoupons().textContent()).resolves.toBe('已选1张 确定');
 
-    // Once the host answers again, the next reload starts over with nothing ticked.
+    // Once the host answers again, pulling the list down starts over with nothing ticked.
     await sim().setFault('queryCouponList', null);
-    await sim().tap('兑换码');
-    await sim().tap('返回');
+    const pulled = await sim().mark();
+    await pullDown(sim().module.getByRole('region', { name: '优惠券' }));
+    const reload = await sim().waitForMessage({ direction: 'in', name: 'queryCouponList' }, pulled);
+    expect(reload.message).toMatchObject({ arguments: { couponRecordNo: null } });
     await expect.poll(() => confirmCoupons().textContent()).toBe('已选0张 确定');
   });
 

@@ -3,6 +3,7 @@
 // render hook before that component first renders.
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import './antd.css';
 
 export { default as Image } from 'antd-mobile/es/components/image';
 export { default as PullToRefresh } from 'antd-mobile/es/components/pull-to-refresh';
