@@ -28,11 +28,6 @@ export interface RefreshListProps {
   children: ReactNode;
 }
 
-// In CSS px. Left to itself antd-mobile measures these with a probe that its global
-// stylesheet sizes; imported per component, the probe measures 0 and no pull ever refreshes.
-const HEAD_HEIGHT = 40;
-const THRESHOLD = 60;
-
 // Shown while the list is pulled and while it refreshes.
 const refreshingIndicator = (
   <span className="refresh-list__indicator" role="status" aria-label="刷新中">
@@ -62,8 +57,6 @@ export function RefreshList({
       <PullToRefresh
         onRefresh={async () => onRefresh()}
         completeDelay={0}
-        headHeight={HEAD_HEIGHT}
-        threshold={THRESHOLD}
         renderText={(status) => (status === 'complete' ? null : refreshingIndicator)}
       >
         {children}

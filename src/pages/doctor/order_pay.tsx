@@ -9,7 +9,7 @@ import {
 } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { LoadingOverlay } from '../../overlay/loading_overlay';
-import { SpinLoading, TextArea } from '../../widgets/antd';
+import { TextArea } from '../../widgets/antd';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
@@ -91,21 +91,8 @@ export function OrderPayPage({ type, patient, hospital, report }: OrderPayPagePr
           onCouponTap={() => void chooseCoupons()}
         />
         <InputAreaCard description={description} onChange={setDescription} />
-        <div className="order-pay__pay" aria-busy={busy}>
-          <RoundedButton
-            text={label}
-            onPressed={busy ? undefined : pay}
-            child={
-              busy ? (
-                <>
-                  <span className="order-pay__spinner" aria-hidden="true">
-                    <SpinLoading color="currentColor" style={{ '--size': '18px' }} />
-                  </span>
-                  {label}
-                </>
-              ) : undefined
-            }
-          />
+        <div className="order-pay__pay">
+          <RoundedButton text={label} onPressed={pay} busy={busy} />
         </div>
       </div>
     </PageScaffold>
