@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 import type { CouponRecord, HospitalRecord, ReportRecord } from '../simulator/data/records';
 import { simulatorPerTest, TIME_ZONE } from './harness';
 
-const sim = simulatorPerTest();
+const sim = simulatorPerTest({ hasTouch: true });
 
 const ORDER = '/doctor/patient/hospital/report/order';
 const COUPONS = `${ORDER}/coupon`;
@@ -93,21 +93,6 @@ async function expectToast(text: string): Promise<void> {
 
 async function expectResult(): Promise<void> {
   await sim().control('返回医生服务').waitFor();
-}
-
-/**
- * Pulls the list down from near its top. The page is not a touch screen, so the list's
- * gesture handler takes pointer events, and a mouse drag is the finger.
- */
-async function pullDown(list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const { mouse } = sim().page;
-  await mouse.move(x, box.y + 20);
-  await mouse.down();
-  for (let step = 1; step <= 10; step += 1) await mouse.move(x, box.y + 20 + step * 25);
-  await mouse.up();
 }
 
 describe('paying for an order', () => {
@@ -364,7 +349,7 @@ describe('when the host errs, stalls or is slow', () => {
     // Once the host answers again, pulling the list down starts over with nothing ticked.
     await sim().setFault('queryCouponList', null);
     const pulled = await sim().mark();
-    await pullDown(sim().module.getByRole('region', { name: '优惠券' }));
+    await sim().pullDown(sim().module.getByRole('region', { name: '优惠券' }));
     const reload = await sim().waitForMessage({ direction: 'in', name: 'queryCouponList' }, pulled);
     expect(reload.message).toMatchObject({ arguments: { couponRecordNo: null } });
     await expect.poll(() => confirmCoupons().textContent()).toBe('已选0张 确定');

@@ -1,0 +1,104 @@
+// A whole doctor order, as a person taps it in the simulator: from the app's main screen to
+// the payment and back to the service entry, with the order then in the account.
+import { describe, expect, it } from 'vitest';
+import { simulatorPerTest } from './harness';
+
+const sim = simulatorPerTest();
+
+const heading = (name: string) => sim().control(name, 'heading');
+const card = (name: string) => sim().module.getByRole('button', { name, exact: true });
+const reportRows = () => sim().module.getByRole('radio');
+const couponCards = () => sim().module.getByRole('button', { name: /现金抵扣券/, disabled: false });
+
+/** Marks the first report of this month, or of an earlier month when this one has none. */
+async function markAReport(): Promise<void> {
+  const months = sim().module.getByRole('group', { name: '选择月份' }).getByRole('button');
+  for (let back = 0; back < 6; back++) {
+    if (back > 0) {
+      const mark = await sim().mark();
+      await months.nth(back).click();
+      await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' }, mark);
+    }
+    if ((await reportRows().count()) > 0) break;
+  }
+  await reportRows().first().click();
+}
+
+async function orderUpToPayment(service: '解读每日报告' | '解读长程报告') {
+  const account = await sim().account();
+  const [patient] = account.patients;
+  const [hospital] = account.hospitals;
+  if (!patient || !hospital) throw new Error('the seeded account lacks a patient or a centre');
+
+  await sim().openEntry('医生服务');
+  await sim().tap(service);
+  await heading('用户信息').waitFor();
+  await card(patient.name).click();
+  await heading('选择Corvela诊断中心').waitFor();
+  await card(hospital.name).click();
+  await heading('选择需要解读的报告').waitFor();
+  const mark = await sim().mark();
+  await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' });
+  await markAReport();
+  await sim().tap('选好了');
+  await heading('订单支付').waitFor();
+  return { patient, hospital, mark };
+}
+
+/** Pays on the host's payment sheet and goes back to the service entry from the result. */
+async function payAndReturn(): Promise<void> {
+  await sim()
+    .module.getByRole('button', { name: /确认支付$/ })
+    .click();
+  await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
+  await heading('购买成功').waitFor();
+  const mark = await sim().mark();
+  await sim().tap('返回医生服务');
+  await heading('医生服务').waitFor();
+  // The five pages above the service entry go in one go: none of them asks the host anything,
+  // and no loading layer is left over the service entry.
+  await sim().page.waitForTimeout(300);
+  expect(await sim().messages({ direction: 'in', type: 'event' }, mark)).toEqual([]);
+  await expect(sim().module.getByRole('status', { name: '加载中' }).count()).resolves.toBe(0);
+}
+
+describe('a whole order', () => {
+  it('orders a daily reading with two coupons and a payment, and returns to the service', async () => {
+    const { patient, hospital, mark } = await orderUpToPayment('解读每日报告');
+    const ordersBefore = (await sim().account()).orders.length;
+
+    await sim().tap('选择优惠券');
+    await heading('选择优惠券').waitFor();
+    await couponCards().nth(1).waitFor();
+    await couponCards().nth(0).click();
+    await couponCards().nth(1).click();
+    await sim().tap('已选2张 确定');
+    await heading('订单支付').waitFor();
+
+    await payAndReturn();
+    const paid = await sim().messages({ direction: 'in', name: 'addAnalysis' }, mark);
+    expect(paid).toHaveLength(1);
+    expect(
+      (paid[0]?.message as { arguments: { couponRecordNo: string } }).arguments.couponRecordNo,
+    ).toMatch(/^[^,]+,[^,]+$/);
+
+    const account = await sim().account();
+    expect(account.orders).toHaveLength(ordersBefore + 1);
+    expect(account.orders[0]).toMatchObject({
+      type: 'tslPro',
+      status: 'paid',
+      name: patient.name,
+      hospitalName: hospital.name,
+    });
+  });
+
+  it('orders a long-range reading', async () => {
+    const { patient } = await orderUpToPayment('解读长程报告');
+    await sim().text('长程报告解读').waitFor();
+    await payAndReturn();
+    expect((await sim().account()).orders[0]).toMatchObject({
+      type: 'tslProLongRange',
+      name: patient.name,
+    });
+  });
+});
