@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { RouteSettings } from '../bridge/host_bridge';
@@ -30,5 +30,6 @@ it('shows a page whose builder throws as the error page, with a back arrow that 
   // The other containers keep working.
   await userEvent.click(screen.getByRole('button', { name: '解读每日报告' }));
   expect(await screen.findByRole('heading', { name: '用户信息' })).toBeInTheDocument();
+  await waitFor(() => expect(host?.pendingCount).toBe(1));
   host.expectEvent('queryBaseInfoList');
 });
