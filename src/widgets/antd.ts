@@ -7,6 +7,7 @@ import './antd.css';
 
 export { default as Image } from 'antd-mobile/es/components/image';
 export { default as PullToRefresh } from 'antd-mobile/es/components/pull-to-refresh';
+export type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 export { default as SpinLoading } from 'antd-mobile/es/components/spin-loading';
 export { default as Tabs } from 'antd-mobile/es/components/tabs';
 export { default as TextArea } from 'antd-mobile/es/components/text-area';

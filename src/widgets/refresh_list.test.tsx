@@ -40,3 +40,16 @@ describe('RefreshList', () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the refresh indicator', () => {
+  it('is not spinning while the list is at rest', () => {
+    // A spinner animates on every frame while mounted, out of sight or not.
+    const { container } = render(
+      <RefreshList label="列表" onRefresh={() => {}}>
+        <p>item</p>
+      </RefreshList>,
+    );
+    expect(screen.queryByRole('status', { name: '刷新中' })).toBeNull();
+    expect(container.querySelector('.adm-spin-loading')).toBeNull();
+  });
+});
