@@ -1,212 +1,76 @@
-// npm run bench: prints the module's first-screen download per entry route, its cold start to
-// the first frame of "/doctor" beside a blank React page and a static page, and a warm open.
-// It prints figures and asserts nothing.
+// npm run bench: the module's sizes and times beside a blank React page and a static page, in
+// one run of headless Chromium with its CPU slowed down 4×:
+//   (a) download of the entry chunk and of each entry route's first screen;
+//   (b) cold start of each entry route; (c) warm opens and an in-module push;
+//   (d) a host's reply of 10, 100 and 1,000 orders and reports, to the painted frame;
+//   (e) frame times while 1,000 order cards scroll; (f) memory over 200 opens and closes.
+// It prints figures and asserts nothing. BENCH_RUNS scales the number of runs.
 // The functions handed to the browser run in the page, with its globals:
-/* global window, document, requestAnimationFrame, MutationObserver */
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+/* global window, document, requestAnimationFrame */
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { buildChunks, entryChunk, gzipBytes, loadedWith, screenChunk } from './bundle_chunks.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
+import { initScript } from './bench/in_page.mjs';
+import { BASELINE_TEXTS, buildBlankReact, buildStaticPages } from './bench/pages.mjs';
+import { kb, median, quantile, ratio, row, spread } from './bench/stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS) || 20;
-const WARM_OPENS = Number(process.env.BENCH_WARM_OPENS) || 40;
+const SCALE = Math.max(0.2, Number(process.env.BENCH_RUNS) || 1);
+const runs = (/** @type {number} */ count) => Math.max(3, Math.round(count * SCALE));
 const CPU_SLOWDOWN = 4;
-/** Text of the "/doctor" screen; the baselines show it too, so one detector serves all three. */
-const MARKER = '解读每日报告';
+const PHONE = { width: 390, height: 844 };
 
-const ENTRY_SCREENS = [
-  ['/profile', 'src/pages/profile/profile'],
-  ['/report', 'src/pages/report/report'],
-  ['/order', 'src/pages/order/order'],
-  ['/doctor', 'src/pages/doctor/doctor'],
-  ['/logoff', 'src/pages/logout/logoff'],
+/** Each entry route, its screen's source, and a text its first frame shows. */
+const ENTRY_ROUTES = [
+  { route: '/profile', source: 'src/pages/profile/profile', marker: '下一步' },
+  { route: '/report', source: 'src/pages/report/report', marker: '医院报告' },
+  { route: '/order', source: 'src/pages/order/order', marker: '订单信息' },
+  { route: '/doctor', source: 'src/pages/doctor/doctor', marker: '解读每日报告' },
+  { route: '/logoff', source: 'src/pages/logout/logoff', marker: '注销账号' },
 ];
 
-// ---------- builds ----------
+/** The two long lists: the route, the host event it asks with, and how a card is found. */
+const LISTS = [
+  { kind: 'orders', route: '/order', event: 'queryAnalysisList', card: '.order-card' },
+  { kind: 'reports', route: '/report', event: 'analysisReports', card: '.report-item' },
+];
+const LIST_LENGTHS = [10, 100, 1000];
 
-/** @param {string} outDir */
-async function buildModule(outDir) {
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
-}
+const PATIENT = {
+  baseInfoNo: 'BI20240501001',
+  name: '张伟',
+  phone: '13800138000',
+  idCard: '11010519860312002X',
+};
 
-/**
- * A baseline page built by Vite like the module: same base, same target.
- * @param {string} sourceDir @param {string} outDir @param {boolean} withReact
- */
-async function buildBaseline(sourceDir, outDir, withReact) {
-  await mkdir(sourceDir, { recursive: true });
-  const body = withReact
-    ? '<div id="root"></div><script type="module" src="./main.jsx"></script>'
-    : `<main><h1>医生服务</h1><p>${MARKER}</p><p>解读长程报告</p></main>`;
-  await writeFile(
-    join(sourceDir, 'index.html'),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"><title>baseline</title></head><body>${body}</body></html>`,
-  );
-  if (withReact) {
-    await writeFile(
-      join(sourceDir, 'main.jsx'),
-      [
-        "import { createRoot } from 'react-dom/client';",
-        'function Page() {',
-        `  return <main><h1>医生服务</h1><p>${MARKER}</p><p>解读长程报告</p></main>;`,
-        '}',
-        "createRoot(document.getElementById('root')).render(<Page />);",
-      ].join('\n'),
-    );
-  }
-  await build({
-    root: sourceDir,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  });
-}
-
-// ---------- sizes ----------
-
-/** @typedef {{ file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }} ManifestChunk */
+// ---------- browser ----------
 
 /**
- * The files a chunk needs before it runs: itself, its CSS and its static imports, recursively.
- * @param {Record<string, ManifestChunk>} manifest @param {string} key @param {Set<string>} files
+ * A fresh context with a phone-sized page, slowed down, instrumented before its scripts run.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./bench/in_page.mjs').InstrumentOptions} options
  */
-function staticClosure(manifest, key, files = new Set()) {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return files;
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) staticClosure(manifest, imported, files);
-  return files;
-}
-
-/** @param {string} outDir */
-async function firstScreenSizes(outDir) {
-  /** @type {Record<string, ManifestChunk>} */
-  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  // The module's page; the conformance page beside it is another entry.
-  const entryKey = manifest['index.html']?.isEntry ? 'index.html' : undefined;
-  if (!entryKey) throw new Error('no index.html entry in the manifest');
-  const rows = [];
-  for (const [route, screen] of ENTRY_SCREENS) {
-    const files = staticClosure(manifest, entryKey);
-    const screenKey = Object.keys(manifest).find((key) => key.replace(/\.[jt]sx?$/, '') === screen);
-    const sourceExists = ['.tsx', '.ts'].some((ext) => existsSync(join(ROOT, screen + ext)));
-    let where = 'in the entry chunk';
-    if (screenKey && manifest[screenKey]?.isDynamicEntry) {
-      staticClosure(manifest, screenKey, files);
-      where = 'own chunk';
-    } else if (!sourceExists) where = 'screen not written yet';
-    let js = 0;
-    let css = 0;
-    for (const file of files) {
-      const size = gzipSync(await readFile(join(outDir, file)), { level: 9 }).length;
-      if (file.endsWith('.css')) css += size;
-      else js += size;
-    }
-    rows.push({ route, files: files.size, js, css, where });
-  }
-  return rows;
-}
-
-// ---------- timing ----------
-
-/**
- * Runs in every benchmarked page before its scripts: a stand-in native host (the iOS-style
- * handler) that opens "/doctor" on ready when asked to, and a detector for the first frame that
- * shows the marker text.
- */
-function instrument({ marker, autoOpen }) {
-  /** @type {(value: number) => void} */
-  let ready = () => undefined;
-  const readyPromise = new Promise((resolveReady) => {
-    ready = resolveReady;
-  });
-  const visibleMarker = () => document.body !== null && document.body.innerText.includes(marker);
-  /**
-   * Resolves with the time just after the first frame that shows the marker was rendered: a
-   * message posted from that frame's animation callback arrives once its rendering is done.
-   */
-  const nextFrameWithMarker = () =>
-    new Promise((resolveFrame) => {
-      const done = () =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolveFrame(performance.now());
-          channel.port2.postMessage(null);
-        });
-      if (visibleMarker()) {
-        done();
-        return;
-      }
-      const observer = new MutationObserver(() => {
-        if (!visibleMarker()) return;
-        observer.disconnect();
-        done();
-      });
-      observer.observe(document, {
-        childList: true,
-        subtree: true,
-        characterData: true,
-        attributes: true,
-      });
-    });
-  const bench = {
-    ready: readyPromise,
-    firstFrame: nextFrameWithMarker(),
-    nextFrameWithMarker,
-    visibleMarker,
-  };
-  Object.defineProperty(window, '__bench', { value: bench });
-  Object.defineProperty(window, 'webkit', {
-    value: {
-      messageHandlers: {
-        hostBridge: {
-          postMessage(message) {
-            if (message?.type !== 'ready') return;
-            ready(performance.now());
-            if (autoOpen) {
-              setTimeout(() => {
-                window.hostBridge.receive({
-                  type: 'openContainer',
-                  containerId: 'bench',
-                  route: '/doctor',
-                  arguments: {},
-                });
-              }, 0);
-            }
-          },
-        },
-      },
-    },
-  });
-}
-
-/** @param {import('playwright-core').BrowserContext} context */
-async function throttledPage(context) {
+async function benchPage(browser, options) {
+  const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  await page.addInitScript({ content: initScript(options) });
+  return { context, page, cdp };
 }
 
-/** @param {import('playwright-core').Browser} browser @param {string} url */
-async function coldStart(browser, url) {
-  const context = await browser.newContext();
+/**
+ * Navigation to the first frame that shows the screen, in a fresh context.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ * @param {import('./bench/in_page.mjs').InstrumentOptions} options
+ */
+async function coldStart(browser, url, options) {
+  const { context, page } = await benchPage(browser, options);
   try {
-    const page = await throttledPage(context);
-    await page.addInitScript(instrument, { marker: MARKER, autoOpen: true });
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(() => window.__bench.firstFrame);
   } finally {
@@ -214,119 +78,522 @@ async function coldStart(browser, url) {
   }
 }
 
-/** @param {import('playwright-core').Browser} browser @param {string} url */
-async function warmOpens(browser, url) {
-  const context = await browser.newContext();
-  try {
-    const page = await throttledPage(context);
-    await page.addInitScript(instrument, { marker: MARKER, autoOpen: false });
-    await page.goto(url);
-    await page.evaluate(() => window.__bench.ready);
-    const times = [];
-    // A first open that is not counted: the screen's code and images are loaded once.
-    for (let i = 0; i <= WARM_OPENS; i += 1) {
-      const elapsed = await page.evaluate(async (id) => {
+/**
+ * The module started, its host idle, every screen's code preloaded.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ */
+async function warmModule(browser, url) {
+  const opened = await benchPage(browser, { host: true });
+  await opened.page.goto(url);
+  await opened.page.evaluate(() => window.__bench.ready);
+  // Preloading runs once the page is idle; a first open of each screen fetches anything left.
+  await opened.page.waitForLoadState('networkidle');
+  return opened;
+}
+
+/**
+ * Host openContainer → the first frame of the screen, then closed again; `count` times after
+ * one open that is not counted.
+ * @param {import('playwright-core').Page} page @param {string} route @param {string} marker
+ * @param {number} count
+ */
+async function warmOpens(page, route, marker, count) {
+  const times = [];
+  for (let i = 0; i <= count; i += 1) {
+    const elapsed = await page.evaluate(
+      async ([id, name, text]) => {
         const bench = window.__bench;
+        const frame = bench.frameWhen(() => bench.shows(id, text));
         const start = performance.now();
-        const frame = bench.nextFrameWithMarker();
-        window.hostBridge.receive({
-          type: 'openContainer',
-          containerId: id,
-          route: '/doctor',
-          arguments: {},
-        });
+        bench.receive({ type: 'openContainer', containerId: id, route: name, arguments: {} });
         const shown = await frame;
-        window.hostBridge.receive({ type: 'closeContainer', containerId: id });
-        // Let the closed container leave the page before the next open.
-        for (let tries = 0; tries < 100 && bench.visibleMarker(); tries += 1) {
-          await new Promise((next) => setTimeout(next, 10));
-        }
-        await new Promise((next) => setTimeout(next, 50));
+        bench.receive({ type: 'closeContainer', containerId: id });
+        await bench.gone(id);
         return shown - start;
-      }, `warm-${i}`);
-      if (i > 0) times.push(elapsed);
+      },
+      [`warm-${route}-${i}`, route, marker],
+    );
+    if (i > 0) times.push(elapsed);
+  }
+  return times;
+}
+
+/**
+ * A tap on a patient → the first frame of the centre list; back again between pushes.
+ * @param {import('playwright-core').Page} page @param {number} count
+ */
+async function warmPushes(page, count) {
+  await page.evaluate(async (patient) => {
+    const bench = window.__bench;
+    const asked = bench.nextEvent('queryBaseInfoList');
+    bench.receive({
+      type: 'openContainer',
+      containerId: 'push',
+      route: '/doctor/patient',
+      arguments: { type: 'tslPro' },
+    });
+    await asked;
+    const listed = bench.frameWhen(() => bench.shows('push', patient.name));
+    bench.receive({ type: 'event', name: 'queryBaseInfoList', map: { data: [patient] } });
+    await listed;
+  }, PATIENT);
+  const times = [];
+  for (let i = 0; i <= count; i += 1) {
+    const elapsed = await page.evaluate(async (patient) => {
+      const bench = window.__bench;
+      const card = [...(bench.shownPage('push')?.querySelectorAll('button') ?? [])].find((button) =>
+        button.textContent?.includes(patient.name),
+      );
+      if (!card) throw new Error('no patient card');
+      const centres = bench.nextEvent('hospital');
+      const frame = bench.frameWhen(() => bench.shows('push', '选择Corvela诊断中心'));
+      const start = performance.now();
+      card.click();
+      const shown = await frame;
+      await centres;
+      bench.receive({ type: 'event', name: 'hospital', map: { data: [] } });
+      // Back to the patients, which ask for their list again when shown.
+      const asked = bench.nextEvent('queryBaseInfoList');
+      bench.shownPage('push')?.querySelector('button[aria-label="返回"]')?.click();
+      await asked;
+      bench.receive({ type: 'event', name: 'queryBaseInfoList', map: { data: [patient] } });
+      await bench.frameWhen(() => !bench.shows('push', '选择Corvela诊断中心'));
+      await bench.afterNextFrame();
+      return shown - start;
+    }, PATIENT);
+    if (i > 0) times.push(elapsed);
+  }
+  return times;
+}
+
+/**
+ * The host's reply of `length` records → the frame that shows their cards, on a screen just
+ * opened that asked for them.
+ * @param {import('playwright-core').Page} page @param {(typeof LISTS)[number]} list
+ * @param {number} length @param {number} run @param {boolean} keep leave the screen open
+ */
+function listReply(page, list, length, run, keep) {
+  return page.evaluate(
+    async ([{ kind, route, event, card }, count, seed, id, stay]) => {
+      const bench = window.__bench;
+      const asked = bench.nextEvent(event);
+      bench.receive({ type: 'openContainer', containerId: id, route, arguments: {} });
+      await asked;
+      const data =
+        kind === 'orders'
+          ? window.makeOrders(count, seed, 'tslPro')
+          : window.makeReports(count, seed);
+      await bench.afterNextFrame();
+      await bench.afterNextFrame();
+      const frame = bench.frameWhen(() => bench.shownPage(id)?.querySelector(card) != null);
+      const start = performance.now();
+      bench.receive({ type: 'event', name: event, map: { data } });
+      const shown = await frame;
+      if (!stay) {
+        bench.receive({ type: 'closeContainer', containerId: id });
+        await bench.gone(id);
+      }
+      return shown - start;
+    },
+    /** @type {const} */ ([list, length, run + 1, `list-${list.kind}-${length}-${run}`, keep]),
+  );
+}
+
+/**
+ * The static page: the same records to cards with one innerHTML, to the painted frame.
+ * @param {import('playwright-core').Page} page @param {string} kind @param {number} length
+ * @param {number} run
+ */
+function staticListPaint(page, kind, length, run) {
+  return page.evaluate(
+    async ([which, count, seed]) => {
+      const bench = window.__bench;
+      const orders = document.getElementById('orders');
+      const reports = document.getElementById('reports');
+      if (!orders || !reports) throw new Error('no list on the static page');
+      orders.innerHTML = '';
+      reports.innerHTML = '';
+      const data =
+        which === 'orders'
+          ? window.makeOrders(count, seed, 'tslPro')
+          : window.makeReports(count, seed);
+      await bench.afterNextFrame();
+      await bench.afterNextFrame();
+      const start = performance.now();
+      if (which === 'orders') orders.innerHTML = data.map(window.orderCardHtml).join('');
+      else reports.innerHTML = data.map(window.reportCardHtml).join('');
+      const shown = await bench.afterNextFrame();
+      return shown - start;
+    },
+    /** @type {const} */ ([kind, length, run + 1]),
+  );
+}
+
+/**
+ * Frame times while `scroller` is moved down `step` pixels a frame, `frames` times.
+ * @param {import('playwright-core').Page} page @param {string} selector
+ */
+function scrollFrames(page, selector, step = 48, frames = 240) {
+  return page.evaluate(
+    ([scrollerSelector, pixels, count]) =>
+      new Promise((resolve, reject) => {
+        const scroller = document.querySelector(scrollerSelector);
+        if (!scroller) {
+          reject(new Error(`nothing to scroll at ${scrollerSelector}`));
+          return;
+        }
+        scroller.scrollTop = 0;
+        /** @type {number[]} */
+        const stamps = [];
+        const tick = (/** @type {number} */ time) => {
+          stamps.push(time);
+          if (stamps.length > count) {
+            resolve(stamps.slice(1).map((stamp, i) => stamp - (stamps[i] ?? stamp)));
+            return;
+          }
+          scroller.scrollTop += pixels;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(tick));
+      }),
+    /** @type {const} */ ([selector, step, frames]),
+  );
+}
+
+/**
+ * Opens and closes "/doctor" `cycles` times; memory and listeners after the first and the last.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {number} cycles
+ */
+async function memoryCycles(browser, url, cycles) {
+  const { context, page, cdp } = await warmModule(browser, url);
+  await cdp.send('Performance.enable');
+  await cdp.send('Runtime.enable');
+  /** What the heap holds on to, from a snapshot (which collects garbage first), code aside. */
+  const liveBytes = async () => {
+    /** @type {string[]} */
+    const parts = [];
+    /** @param {{ chunk: string }} event */
+    const collect = (event) => parts.push(event.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }} */
+    const snapshot = JSON.parse(parts.join(''));
+    const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+    const type = fields.indexOf('type');
+    const selfSize = fields.indexOf('self_size');
+    // Compiled code and type feedback grow while the JIT warms up; they are not what a screen keeps.
+    const code = types[0].indexOf('code');
+    let total = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      if (snapshot.nodes[i + type] !== code) total += snapshot.nodes[i + selfSize] ?? 0;
     }
-    return times;
+    return total;
+  };
+  const measure = async () => {
+    // The automation keeps every console line the page writes; an app's web view keeps none.
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const live = await liveBytes();
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (/** @type {string} */ name) =>
+      metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
+    return {
+      live,
+      used: usedSize,
+      hostListeners: await page.evaluate(() => window.__hostEventListeners()),
+      nodes: metric('Nodes'),
+      domListeners: metric('JSEventListeners'),
+    };
+  };
+  const cycle = (/** @type {number} */ from, /** @type {number} */ to) =>
+    page.evaluate(
+      async ([first, last]) => {
+        const bench = window.__bench;
+        for (let i = first; i < last; i += 1) {
+          const id = `memory-${i}`;
+          const frame = bench.frameWhen(() => bench.shows(id, '解读每日报告'));
+          bench.receive({
+            type: 'openContainer',
+            containerId: id,
+            route: '/doctor',
+            arguments: {},
+          });
+          await frame;
+          bench.receive({ type: 'closeContainer', containerId: id });
+          await bench.gone(id);
+        }
+      },
+      [from, to],
+    );
+  try {
+    await cycle(0, 1);
+    const first = await measure();
+    await cycle(1, cycles);
+    const last = await measure();
+    return { first, last };
   } finally {
     await context.close();
   }
 }
 
-// ---------- output ----------
+// ---------- the sections ----------
 
-/** @param {number[]} values @param {number} q */
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  const high = Math.ceil(position);
-  const lowValue = sorted[low] ?? 0;
-  return lowValue + ((sorted[high] ?? lowValue) - lowValue) * (position - low);
+/**
+ * @typedef {object} Bench
+ * @property {import('./bundle_chunks.mjs').Chunk[]} chunks the module's build
+ * @property {{ module: string, diagnostics: string, react: string, static: string }} dirs
+ * @property {{ module: string, diagnostics: string, react: string, static: string }} urls
+ * @property {import('playwright-core').Browser} browser
+ */
+
+const section = (/** @type {string} */ title) => console.log(`\n${title}`);
+
+/** @param {string} outDir */
+async function filesOf(outDir) {
+  const assets = await readdir(join(outDir, 'assets'));
+  return assets.filter((name) => /\.(js|css)$/.test(name)).map((name) => `assets/${name}`);
 }
 
-/** @param {number[]} values */
-function summary(values) {
-  const f = (/** @type {number} */ v) => v.toFixed(1).padStart(7);
-  return `median ${f(quantile(values, 0.5))} ms   IQR ${f(quantile(values, 0.25))} – ${f(quantile(values, 0.75))}   range ${f(Math.min(...values))} – ${f(Math.max(...values))}   (n=${values.length})`;
+/** (a) @param {Bench} bench */
+async function sizes({ chunks, dirs }) {
+  section(
+    '(a) Download before the first frame, gzip -9 (JavaScript + CSS); targets: entry ≤ 1.2×, each first screen ≤ 1.5× the blank React page',
+  );
+  const blankFiles = await filesOf(dirs.react);
+  const blank = await gzipBytes(dirs.react, blankFiles);
+  console.log(row('', '       JS', '      CSS', '    total', 'files', '/ blank React'));
+  const line = (
+    /** @type {string} */ label,
+    /** @type {{ js: number, css: number, total: number }} */ size,
+    /** @type {number} */ files,
+  ) =>
+    console.log(
+      row(
+        label,
+        kb(size.js),
+        kb(size.css),
+        kb(size.total),
+        String(files).padStart(5),
+        ratio(size.total, blank.total),
+      ),
+    );
+  line('blank React page', blank, blankFiles.length);
+  const entryFiles = loadedWith(chunks, entryChunk(chunks).file);
+  line('entry chunk', await gzipBytes(dirs.module, entryFiles), entryFiles.size);
+  for (const { route, source } of ENTRY_ROUTES) {
+    const screen = screenChunk(chunks, source);
+    const files = new Set(entryFiles);
+    if (screen) loadedWith(chunks, screen.file, files);
+    line(`${route} first screen`, await gzipBytes(dirs.module, files), files.size);
+  }
 }
 
-const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} kB`.padStart(9);
+/** (b) @param {Bench} bench */
+async function coldStarts({ browser, urls }) {
+  const marker = BASELINE_TEXTS[1] ?? '';
+  /** @type {{ name: string, url: string, options: import('./bench/in_page.mjs').InstrumentOptions, times: number[] }[]} */
+  const pages = [
+    ...ENTRY_ROUTES.map(({ route, marker: text }) => ({
+      name: `module ${route}`,
+      url: urls.module,
+      options: { host: true, open: route, marker: text },
+      times: [],
+    })),
+    { name: 'blank React page', url: urls.react, options: { host: false, marker }, times: [] },
+    { name: 'static page', url: urls.static, options: { host: false, marker }, times: [] },
+  ];
+  // Interleaved, so that drift of the machine touches all alike.
+  for (let run = 0; run < runs(15); run += 1) {
+    for (const page of pages) page.times.push(await coldStart(browser, page.url, page.options));
+  }
+  const react = median(pages.at(-2)?.times ?? []);
+  const still = median(pages.at(-1)?.times ?? []);
+  section(
+    '(b) Cold start: navigation → first frame showing the screen, the host opening the route on ready (fresh context each run); targets ≤ 1.3× blank React, ≤ 3× static',
+  );
+  for (const page of pages) {
+    const time = median(page.times);
+    console.log(
+      row(
+        page.name,
+        spread(page.times),
+        `${ratio(time, react)} React`,
+        `${ratio(time, still)} static`,
+      ),
+    );
+  }
+}
 
-async function main() {
-  const work = await mkdtemp(join(ROOT, 'node_modules', '.cache-bench-'));
-  const moduleDir = join(work, 'module');
-  const reactDir = join(work, 'blank-react');
-  const staticDir = join(work, 'static-html');
-  /** @type {{ close(): Promise<void> }[]} */
-  const servers = [];
-  let browser;
+/** (c) @param {Bench} bench */
+async function warmOpensAndPush({ browser, urls }) {
+  section(
+    "(c) Warm open: the host's openContainer → first frame, every screen's code loaded; target ≤ 16.7 ms",
+  );
+  const { context, page } = await warmModule(browser, urls.module);
   try {
-    await buildModule(moduleDir);
-    await buildBaseline(join(work, 'src-react'), reactDir, true);
-    await buildBaseline(join(work, 'src-static'), staticDir, false);
+    for (const { route, marker } of ENTRY_ROUTES) {
+      console.log(row(route, spread(await warmOpens(page, route, marker, runs(30)))));
+    }
+    console.log(row('push patient → centre', spread(await warmPushes(page, runs(30)))));
+  } finally {
+    await context.close();
+  }
+}
 
-    console.log('\nFirst screen per entry route: JavaScript and CSS, gzip -9');
-    console.log('  route        files        JS       CSS     total   screen');
-    for (const row of await firstScreenSizes(moduleDir)) {
+/** (d) and (e) @param {Bench} bench */
+async function longLists({ browser, urls }) {
+  section(
+    "(d) The host's reply of N records → the frame that shows their cards, beside a static page setting the same cards with one innerHTML; target at 1,000 ≤ 2× static",
+  );
+  const module = await warmModule(browser, urls.module);
+  const statics = await benchPage(browser, { host: false });
+  await statics.page.goto(`${urls.static}list.html`);
+  try {
+    for (const list of LISTS) {
+      for (const length of LIST_LENGTHS) {
+        const moduleTimes = [];
+        const staticTimes = [];
+        for (let run = 0; run < runs(10); run += 1) {
+          moduleTimes.push(await listReply(module.page, list, length, run, false));
+          staticTimes.push(await staticListPaint(statics.page, list.kind, length, run));
+        }
+        const label = `${length} ${list.kind}`;
+        console.log(row(`${label}, module`, spread(moduleTimes)));
+        console.log(
+          row(
+            `${label}, static`,
+            spread(staticTimes),
+            `module ${ratio(median(moduleTimes), median(staticTimes))}`,
+          ),
+        );
+      }
+    }
+
+    section(
+      '(e) Frame times while 1,000 order cards scroll 48 px a frame for 240 frames; target p95 ≤ 16.7 ms',
+    );
+    const [orders] = LISTS;
+    if (!orders) throw new Error('no order list');
+    await listReply(module.page, orders, 1000, 99, true);
+    await staticListPaint(statics.page, 'orders', 1000, 99);
+    const scrolls = [
+      {
+        name: 'module',
+        page: module.page,
+        scroller: '[data-container="list-orders-1000-99"] .refresh-list',
+      },
+      { name: 'static', page: statics.page, scroller: '.static-list' },
+    ];
+    for (const { name, page, scroller } of scrolls) {
+      const frames = await scrollFrames(page, scroller);
+      const long = frames.filter((frame) => frame > 17.7).length;
       console.log(
-        `  ${row.route.padEnd(10)} ${String(row.files).padStart(7)} ${kb(row.js)} ${kb(row.css)} ${kb(row.js + row.css)}   ${row.where}`,
+        row(
+          name,
+          `p50 ${quantile(frames, 0.5).toFixed(1)} ms   p95 ${quantile(frames, 0.95).toFixed(1)} ms   max ${Math.max(...frames).toFixed(1)} ms   frames over 17.7 ms: ${long} of ${frames.length}`,
+        ),
       );
     }
+  } finally {
+    await module.context.close();
+    await statics.context.close();
+  }
+}
 
-    const [moduleServer, reactServer, staticServer] = await Promise.all(
-      [moduleDir, reactDir, staticDir].map((root) => serveStatic({ root })),
+/** (f) @param {Bench} bench */
+async function memory({ browser, urls }) {
+  const cycles = 200;
+  section(
+    `(f) After 1 and after ${cycles} open/close cycles of "/doctor", garbage collected; target: listeners as after 1, heap within 10%`,
+  );
+  const { first, last } = await memoryCycles(browser, urls.diagnostics, cycles);
+  const mb = (/** @type {number} */ bytes) => `${(bytes / 1048576).toFixed(2)} MB`.padStart(12);
+  const count = (/** @type {number} */ value, /** @type {number} */ width) =>
+    String(value).padStart(width);
+  const growth = (/** @type {number} */ from, /** @type {number} */ to) =>
+    `${(((to - from) / from) * 100).toFixed(1)}%`.padStart(12);
+  console.log(
+    row('', 'heap: objects', 'heap: V8 used', 'host-event listeners', 'DOM nodes', 'DOM listeners'),
+  );
+  for (const [label, m] of /** @type {const} */ ([
+    ['after 1', first],
+    [`after ${cycles}`, last],
+  ])) {
+    console.log(
+      row(
+        label,
+        mb(m.live).padStart(13),
+        mb(m.used).padStart(13),
+        count(m.hostListeners, 20),
+        count(m.nodes, 9),
+        count(m.domListeners, 13),
+      ),
     );
-    if (!moduleServer || !reactServer || !staticServer) throw new Error('servers did not start');
-    servers.push(moduleServer, reactServer, staticServer);
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  }
+  console.log(
+    row(
+      'change',
+      growth(first.live, last.live).padStart(13),
+      growth(first.used, last.used).padStart(13),
+      count(last.hostListeners - first.hostListeners, 20),
+      count(last.nodes - first.nodes, 9),
+      count(last.domListeners - first.domListeners, 13),
+    ),
+  );
+  console.log(
+    '  (objects: what a heap snapshot holds once garbage is collected, compiled code aside; V8 used also counts the code and type feedback of a warming JIT)',
+  );
+}
 
-    const pages = [
-      { name: 'module "/doctor"', url: moduleServer.url, times: /** @type {number[]} */ ([]) },
-      { name: 'blank React page', url: reactServer.url, times: /** @type {number[]} */ ([]) },
-      { name: 'static HTML page', url: staticServer.url, times: /** @type {number[]} */ ([]) },
-    ];
-    // Interleaved, so drift of the machine touches all three alike.
-    for (let run = 0; run < COLD_RUNS; run += 1) {
-      for (const page of pages) page.times.push(await coldStart(browser, page.url));
+const SECTIONS = { a: sizes, b: coldStarts, c: warmOpensAndPush, d: longLists, f: memory };
+
+async function main() {
+  // BENCH_ONLY=bd runs only those sections, while working on them; a full run prints all.
+  const only = process.env.BENCH_ONLY ?? 'abcdef';
+  const work = await mkdtemp(join(ROOT, 'node_modules', '.cache-bench-'));
+  const dirs = {
+    module: join(work, 'module'),
+    diagnostics: join(work, 'diagnostics'),
+    react: join(work, 'blank-react'),
+    static: join(work, 'static'),
+  };
+  /** @type {import('./serve.mjs').StaticServer[]} */
+  const servers = [];
+  /** @type {import('playwright-core').Browser | undefined} */
+  let browser;
+  try {
+    const chunks = await buildChunks({ root: ROOT, outDir: dirs.module });
+    await buildChunks({ root: ROOT, outDir: dirs.diagnostics, mode: 'bench' });
+    await buildBlankReact(join(work, 'src-react'), dirs.react);
+    // The static list page wears the style sheets of the two list screens.
+    const listFiles = loadedWith(chunks, entryChunk(chunks).file);
+    for (const { source } of ENTRY_ROUTES.filter(({ route }) =>
+      LISTS.some((l) => l.route === route),
+    )) {
+      const screen = screenChunk(chunks, source);
+      if (screen) loadedWith(chunks, screen.file, listFiles);
     }
-    console.log(
-      `\nCold start: navigation to the first frame showing the screen (${CPU_SLOWDOWN}× CPU slowdown, fresh context each run, served from localhost)`,
-    );
-    for (const page of pages) console.log(`  ${page.name.padEnd(18)} ${summary(page.times)}`);
-    const [moduleTimes, reactTimes, staticTimes] = pages.map((page) => quantile(page.times, 0.5));
-    console.log(
-      `  ratios of medians: module / blank React ${((moduleTimes ?? 0) / (reactTimes ?? 1)).toFixed(2)}×, module / static HTML ${((moduleTimes ?? 0) / (staticTimes ?? 1)).toFixed(2)}×`,
-    );
-
-    const warm = await warmOpens(browser, moduleServer.url);
-    console.log(
-      `\nWarm open: host's openContainer to the first frame of "/doctor" (${CPU_SLOWDOWN}× CPU slowdown)`,
-    );
-    console.log(`  ${'module'.padEnd(18)} ${summary(warm)}\n`);
+    await buildStaticPages(dirs.static, {
+      moduleDir: dirs.module,
+      css: [...listFiles].filter((file) => file.endsWith('.css')),
+      icons: join(ROOT, 'public', 'assets', 'icons'),
+    });
+    for (const root of Object.values(dirs)) servers.push(await serveStatic({ root }));
+    const [module, diagnostics, react, still] = servers.map((server) => server.url);
+    if (!module || !diagnostics || !react || !still) throw new Error('servers did not start');
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    /** @type {Bench} */
+    const bench = { chunks, dirs, urls: { module, diagnostics, react, static: still }, browser };
+    for (const [key, run] of Object.entries(SECTIONS)) {
+      if (only.includes(key)) await run(bench);
+    }
+    console.log('');
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
-    await rm(resolve(work), { recursive: true, force: true });
+    await rm(work, { recursive: true, force: true });
   }
 }
 

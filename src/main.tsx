@@ -8,6 +8,12 @@ import './theme.css';
 HostBridge.addGlobalObserver(new AppLifecycleObserver());
 // 2. The app binding: the host alone drives the lifecycle state, "resumed" from here on.
 HostBridge.bindAppLifecycle();
+// The benchmark's own build counts the host-event listeners that closed screens leave behind.
+if (import.meta.env.MODE === 'bench') {
+  Object.defineProperty(window, '__hostEventListeners', {
+    value: () => HostBridge.listenerCount(),
+  });
+}
 // 3. The root.
 const element = document.getElementById('root');
 if (element) createRoot(element).render(<MyApp />);
