@@ -79,6 +79,8 @@ export interface OpenOptions {
   page?: 'index' | 'conformance';
   /** A touch screen, for the pull-to-refresh lists, which listen to touches only. */
   hasTouch?: boolean;
+  /** Runs on the fresh context before the simulator loads: routes, init scripts. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -151,6 +153,7 @@ export class Simulator {
       viewport: { width: 1400, height: 960 },
       hasTouch: options.hasTouch ?? false,
     });
+    await options.prepare?.(context);
     const page = await context.newPage();
     const early: string[] = [];
     const record = (message: ConsoleMessage): void => {
