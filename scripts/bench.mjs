@@ -4,7 +4,8 @@
 //   (b) cold start of each entry route; (c) warm opens and an in-module push;
 //   (d) a host's reply of 10, 100 and 1,000 orders and reports, to the painted frame;
 //   (e) frame times while 1,000 order cards scroll; (f) memory over 200 opens and closes.
-// It prints figures and asserts nothing. BENCH_RUNS scales the number of runs.
+// It prints figures and asserts nothing. BENCH_RUNS=0.5 halves the number of runs;
+// BENCH_ONLY=bd runs only those sections (d includes e). docs/performance.md explains them.
 // The functions handed to the browser run in the page, with its globals:
 /* global window, document, requestAnimationFrame */
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
