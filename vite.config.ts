@@ -14,6 +14,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
+    // Typing into whole forms takes seconds on a loaded machine; a test is not a timer.
+    testTimeout: 20_000,
     restoreMocks: true,
     // The module logs every message in tests; show those lines only for a failing test.
     silent: 'passed-only',
