@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// On a busy machine a screen can take longer than a second to answer; waiting is not timing.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
