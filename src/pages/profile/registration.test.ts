@@ -51,6 +51,7 @@ describe.each(TEST_TIME_ZONES)('birth dates in $zone', (timeZone) => {
     ['2024', '4', '31', null],
     ['1990', '13', '1', null],
     ['1990', '', '1', null],
+    ['0000', '1', '1', null],
   ])('%s-%s-%s is %j', (year, month, day, expected) => {
     expect(getBirthDay({ year, month, day })).toBe(expected);
   });

@@ -1,5 +1,4 @@
 // What the profile wizard hands the host: the answers as the "registerUser" arguments.
-import { isValid, parse } from 'date-fns';
 import type { EventArguments } from '../../bridge/protocol';
 
 /** The typed answers of the wizard, one form for all six steps. */
@@ -49,9 +48,15 @@ const padded = (text: string) => (text.length === 1 ? `0${text}` : text);
 export function getBirthDay({ year, month, day }: BirthDateAnswers): string | null {
   const text = `${year}${padded(month)}${padded(day)}`;
   if (!/^\d{8}$/.test(text)) return null;
-  // Strict: 19900231 is no date, where a lenient reading rolls it over into March.
-  const date = parse(text, 'yyyyMMdd', new Date());
-  return isValid(date) ? String(date.getTime()) : null;
+  const y = Number(text.slice(0, 4));
+  const m = Number(text.slice(4, 6));
+  const d = Number(text.slice(6, 8));
+  const date = new Date(0);
+  date.setFullYear(y, m - 1, d);
+  date.setHours(0, 0, 0, 0);
+  // Strict: 19900231 is no date, where the calendar rolls it over into March; nor is year 0.
+  const exact = date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
+  return y > 0 && exact ? String(date.getTime()) : null;
 }
 
 /**
