@@ -15,9 +15,9 @@ import {
   type RouteArguments,
 } from './host_bridge';
 import { useCurrentPage } from './page_context';
-import { log } from './log';
+import { isLoggingEnabled, log } from './log';
 import type { EventArguments, ReplyMap } from './protocol';
-import { replyList } from './reply';
+import { hostText, replyList } from './reply';
 
 /** Keeps the latest callback without re-registering on every render. */
 function useLatest<T>(value: T): { readonly current: T } {
@@ -37,19 +37,12 @@ export function useHostEvent(name: string, listener: HostEventListener): void {
   useEffect(
     () =>
       HostBridge.addEventListener(name, (map) => {
-        log(`${name} : ${describeReply(map)}`);
+        // Written out only when logging is on: replies hold personal data.
+        if (isLoggingEnabled()) log(`${name} : ${hostText(map)}`);
         latest.current(map);
       }),
     [name, latest],
   );
-}
-
-function describeReply(map: unknown): string {
-  try {
-    return JSON.stringify(map);
-  } catch {
-    return String(map);
-  }
 }
 
 export interface ReplyContext {

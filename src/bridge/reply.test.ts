@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserPatient } from '../models';
 import { PATIENT_MAPS } from '../test/fixtures/records';
-import { replyError, replyList } from './reply';
+import { hostText, replyError, replyList } from './reply';
 
 describe('replyList', () => {
   it('converts every item of "data", after a JSON round trip', () => {
@@ -42,5 +42,35 @@ describe('replyError', () => {
     [{ error: { code: 7 } }, '{"code":7}'],
   ])('%j gives %j', (map, text) => {
     expect(replyError(map)).toBe(text);
+  });
+});
+
+describe('hostText', () => {
+  const deep = (): unknown => {
+    let value: unknown = [];
+    for (let level = 0; level < 10_000; level += 1) value = [value];
+    return value;
+  };
+  const cyclic = (): unknown => {
+    const map: Record<string, unknown> = {};
+    map.self = map;
+    return map;
+  };
+
+  it.each([
+    ['a text, as it is', '兑换码无效', '兑换码无效'],
+    ['a number, as JSON', -2, '-2'],
+    ['a map, as JSON', { code: 7 }, '{"code":7}'],
+    ['undefined, by its kind', undefined, '[object Undefined]'],
+    ['a big integer, in digits', 12n, '12'],
+    // Found by the hostile-reply soak: String() of these throws.
+    ['a list too deep for JSON, by its kind', deep(), '[object Array]'],
+    [
+      'a map with texts under "toString" and "valueOf" and a cycle',
+      Object.assign(cyclic() as object, { toString: 'x', valueOf: 'y' }),
+      '[object Object]',
+    ],
+  ])('writes %s', (_name, value, text) => {
+    expect(hostText(value)).toBe(text);
   });
 });

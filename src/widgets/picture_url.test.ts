@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { PICTURE_URL_CASES } from '../test/fixtures/hostile';
 import { pictureUrl } from './picture_url';
 
 describe('pictureUrl', () => {
   it.each([
     ['https://example.com/hospitals/renhe.png', 'https://example.com/hospitals/renhe.png'],
-    ['http://example.com/a.png', 'http://example.com/a.png'],
+    // The page loads pictures over https only: a plain http address is asked for over https.
+    ['http://example.com/a.png', 'https://example.com/a.png'],
+    ['http://example.com:8080/a.png', 'https://example.com:8080/a.png'],
     ['HTTPS://Example.com/a.png', 'https://example.com/a.png'],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['data:image/svg+xml,%3Csvg%3E%3C/svg%3E', 'data:image/svg+xml,%3Csvg%3E%3C/svg%3E'],
@@ -30,4 +33,13 @@ describe('pictureUrl', () => {
   ])('does not load %j', (text) => {
     expect(pictureUrl(text)).toBeNull();
   });
+
+  it.each(PICTURE_URL_CASES.map((entry) => [entry.name, entry] as const))(
+    'a host picture address that is %s is loaded only where it may be',
+    (_name, { url, loads }) => {
+      const loaded = pictureUrl(url);
+      expect(loaded !== null).toBe(loads);
+      if (loaded !== null) expect(new URL(loaded).protocol).toMatch(/^(https|data):$/);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // What the payment screen sends the host and how it reads the answers.
 import type { EventArguments, ReplyMap } from '../../bridge/protocol';
-import { replyError } from '../../bridge/reply';
+import { hostText, replyError } from '../../bridge/reply';
 import { WxPayInfo, type HospitalInfo, type ReportInfo, type UserPatient } from '../../models';
 
 /** The applied coupons' record numbers joined by commas; null when none is applied. */
@@ -63,20 +63,10 @@ export type PaymentOutcome =
   /** No integer result code: outside the contract, so nothing happens. */
   | { readonly kind: 'ignored' };
 
-/** The failure detail as text: itself when it is one, JSON otherwise, nothing when missing. */
-function detailText(data: unknown): string {
-  if (data === undefined || data === null) return '';
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
-}
-
-/** The toast of a payment that did not go through. */
+/** The toast of a payment that did not go through: its detail as text, nothing when missing. */
 export function paymentFailureText(data: unknown): string {
-  return `支付失败(${detailText(data)})，请重试`;
+  const detail = data === undefined || data === null ? '' : hostText(data);
+  return `支付失败(${detail})，请重试`;
 }
 
 /** How a "wechatPay" reply goes on: its "error" is the payment's result code, 0 when paid. */

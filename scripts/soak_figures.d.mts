@@ -1,0 +1,30 @@
+/** One measured number; figures with the same name and detail add up. */
+export interface Figure {
+  /** One of the soak report's lines: "uncaught errors", "replies tried per event", … */
+  figure: string;
+  /** What it was measured on: an event name, a screen. */
+  detail?: string;
+  value: number;
+}
+
+export const FIGURES: {
+  readonly repliesTried: 'replies tried per event';
+  readonly uncaughtErrors: 'uncaught errors';
+  readonly blankScreens: 'blank screens';
+  readonly inputsLost: 'inputs lost';
+  readonly wrongItems: 'lists not as the valid reply';
+  readonly loadingLeft: 'loading layers left after a reply';
+  readonly elementsInjected: 'elements injected';
+  readonly unsafeUrls: 'unsafe URLs loaded';
+  readonly forgedAccepted: 'forged messages accepted';
+  readonly personalData: 'personal data found';
+  readonly listenersLeaked: 'listeners leaked';
+};
+
+export const DEFAULT_SEED: number;
+
+export function soakSettings(): { seed: number; runs: number; soak: boolean };
+
+export function recordFigures(figures: readonly Figure[]): void;
+
+export function readFigures(dir: string): Figure[];
