@@ -1,7 +1,7 @@
 // Browser tests' harness: the built module and simulator on two static servers, one headless
 // Chromium per test file, and a handle on the simulator page with its module frame.
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -30,8 +30,65 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 export { chromiumPath };
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+/** A content-security-policy violation in some frame of a test's page. */
+export interface PolicyViolation {
+  readonly frame: string;
+  readonly directive: string;
+  readonly blocked: string;
+}
+
+/** Every violation reported since the last test ended; each test must end with none. */
+const policyViolations: PolicyViolation[] = [];
+
+afterEach(() => {
+  expect(takePolicyViolations(), 'content security policy violations').toEqual([]);
+});
+
+/** The violations reported so far, which the test then answers for itself. */
+export function takePolicyViolations(): PolicyViolation[] {
+  return policyViolations.splice(0);
+}
+
+/** Reports every frame's policy violations of this context to the test. */
+async function watchSecurityPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(
+    'reportPolicyViolation',
+    ({ frame }, directive: string, blocked: string) => {
+      policyViolations.push({ frame: frame.url(), directive, blocked });
+    },
+  );
+  await context.addInitScript(() => {
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as Record<string, unknown>)['reportPolicyViolation'];
+        if (typeof report === 'function') report(event.effectiveDirective, event.blockedURI);
+      },
+      { capture: true },
+    );
+  });
+}
+
+/**
+ * The system's Chromium. Every page a test opens in it, in a context of its own or through
+ * `newPage`, reports its policy violations, which fail the test.
+ */
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const newContext = browser.newContext.bind(browser);
+  const watchedContext: Browser['newContext'] = async (options) => {
+    const context = await newContext(options);
+    await watchSecurityPolicy(context);
+    return context;
+  };
+  const watchedPage: Browser['newPage'] = async (options) => {
+    const context = await watchedContext(options);
+    const page = await context.newPage();
+    // As Browser.newPage does: the page's context goes with it.
+    page.once('close', () => void context.close());
+    return page;
+  };
+  return Object.assign(browser, { newContext: watchedContext, newPage: watchedPage });
 }
 
 export interface Servers {
@@ -81,6 +138,10 @@ export interface OpenOptions {
   hasTouch?: boolean;
   /** Runs on the fresh context before the simulator loads: routes, init scripts. */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** The module's message log, on unless false: off, it runs as an app ships it. */
+  moduleLog?: boolean;
+  /** The window's size; the phone frame is 390 × 844 within it. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -150,7 +211,7 @@ export class Simulator {
     const context = await browser.newContext({
       locale: 'zh-CN',
       timezoneId: TIME_ZONE,
-      viewport: { width: 1400, height: 960 },
+      viewport: options.viewport ?? { width: 1400, height: 960 },
       hasTouch: options.hasTouch ?? false,
     });
     await options.prepare?.(context);
@@ -160,7 +221,9 @@ export class Simulator {
       early.push(`${message.type()}: ${message.text()}`);
     };
     page.on('console', record);
-    const query = options.page === 'conformance' ? '&page=conformance' : '';
+    const query =
+      (options.page === 'conformance' ? '&page=conformance' : '') +
+      (options.moduleLog === false ? '&moduleLog=0' : '');
     await page.goto(`${servers.simulatorUrl}${query}`);
     const frame = await (await page.waitForSelector('iframe.module-frame')).contentFrame();
     if (!frame) throw new Error('the module frame did not load');

@@ -1,6 +1,6 @@
 // Garbage and strangers on the wire, in a real browser: both sides drop them and go on.
 import { describe, expect, it } from 'vitest';
-import { simulatorPerTest } from './harness';
+import { simulatorPerTest, takePolicyViolations } from './harness';
 
 const sim = simulatorPerTest();
 
@@ -54,5 +54,19 @@ describe('the module', () => {
     await expect
       .poll(() => sim().console.filter((line) => line.startsWith('warning:')).length)
       .toBeGreaterThanOrEqual(warningsBefore + 2);
+  });
+});
+
+describe('the page policy', () => {
+  it('is heard by every test: a script the module frame was handed is refused and reported', async () => {
+    await sim().frame.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = "document.title = 'ran'";
+      document.body.append(script);
+    });
+    await expect
+      .poll(() => takePolicyViolations().map((entry) => entry.directive))
+      .toEqual(['script-src-elem']);
+    await expect(sim().frame.title()).resolves.not.toBe('ran');
   });
 });

@@ -3,7 +3,7 @@
 import { parseHostMessage, type HostToModuleMessage } from '../../src/bridge/protocol';
 import { SimulatedHost } from '../host/simulated_host';
 import { h } from './dom';
-import { moduleBaseUrl, moduleFrameUrl, modulePage } from './module_url';
+import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage } from './module_url';
 import { createPanel } from './panel';
 import { renderPhone } from './phone';
 import './styles.css';
@@ -17,7 +17,12 @@ declare global {
 
 const moduleBase = moduleBaseUrl(window.location);
 const moduleOrigin = moduleBase.origin;
-const frameUrl = moduleFrameUrl(moduleBase, window.location.origin, modulePage(window.location));
+const frameUrl = moduleFrameUrl(
+  moduleBase,
+  window.location.origin,
+  modulePage(window.location),
+  moduleLogOn(window.location),
+);
 
 const frame = h('iframe', {
   class: 'module-frame',

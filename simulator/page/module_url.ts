@@ -23,12 +23,22 @@ export function modulePage(location: { search: string }): ModulePage {
     : 'index';
 }
 
+/** `?moduleLog=0` loads the module with its message log off, as an app ships it. */
+export function moduleLogOn(location: { search: string }): boolean {
+  return new URLSearchParams(location.search).get('moduleLog') !== '0';
+}
+
 /** The iframe's address: the module told which origin hosts it, with its message log on. */
-export function moduleFrameUrl(base: URL, hostOrigin: string, page: ModulePage = 'index'): string {
+export function moduleFrameUrl(
+  base: URL,
+  hostOrigin: string,
+  page: ModulePage = 'index',
+  log = true,
+): string {
   // The conformance page sits beside index.html.
   const url = page === 'conformance' ? new URL('conformance.html', base) : new URL(base.href);
   if (page === 'conformance') url.search = base.search;
   url.searchParams.set('hostOrigin', hostOrigin);
-  url.searchParams.set('log', '1');
+  if (log) url.searchParams.set('log', '1');
   return url.href;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogEntry } from '../host/simulated_host';
 import { readableValue, yuan } from './format';
-import { moduleBaseUrl, moduleFrameUrl, modulePage } from './module_url';
+import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage } from './module_url';
 import { matchesFilter } from './panel';
 
 describe('module address', () => {
@@ -25,6 +25,18 @@ describe('module address', () => {
       hostOrigin: 'http://127.0.0.1:4174',
       log: '1',
     });
+  });
+
+  it.each([
+    ['', true],
+    ['?moduleLog=0', false],
+    ['?moduleLog=1', true],
+  ])('with %j the module log is on: %s', (search, on) => {
+    const log = moduleLogOn({ search });
+    const url = new URL(
+      moduleFrameUrl(new URL('http://127.0.0.1:5000/'), 'http://h', 'index', log),
+    );
+    expect(url.searchParams.has('log')).toBe(on);
   });
 });
 

@@ -476,6 +476,15 @@ describe('bad host messages', () => {
       ),
     ],
     ['a lifecycle of another state', { type: 'lifecycle', state: 'asleep' }],
+    // Found by the forged-message browser test: a message naming another version was read.
+    [
+      'a message of another protocol version',
+      { type: 'event', name: 'logoff', map: {}, protocol: 2 },
+    ],
+    [
+      'a message whose protocol version is text',
+      { type: 'event', name: 'logoff', map: {}, protocol: '1' },
+    ],
   ])('drops %s with one warning', (_, raw) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const listener = vi.fn();
@@ -496,6 +505,13 @@ describe('bad host messages', () => {
     const { requestId } = host.expectSent('openPage');
     host.deliver({ type: 'pageResult', requestId });
     await expect(opened).resolves.toBeNull();
+  });
+
+  it('accepts a message that names protocol version 1', () => {
+    const listener = vi.fn();
+    bridge.addEventListener('logoff', listener);
+    host.deliver({ type: 'event', name: 'logoff', map: {}, protocol: 1 });
+    expect(listener).toHaveBeenCalledWith({});
   });
 
   it('accepts a message as JSON text, as native hosts may send it', () => {

@@ -77,6 +77,10 @@ export function parseHostMessage(raw: unknown): ParseResult {
   const decoded = decodeMessage(raw);
   if (!decoded.ok) return decoded;
   const message = decoded.message;
+  // A host that names a version speaks that one; no field of another version is read as ours.
+  if (message.protocol !== undefined && message.protocol !== PROTOCOL_VERSION) {
+    return fail('unknown protocol version');
+  }
   switch (message.type) {
     case 'openContainer': {
       // Absent arguments read as none; present ones must be an object.
