@@ -327,6 +327,22 @@ export class HostBridgeCore {
     return count;
   }
 
+  /** How many page observers are registered; a screen that unmounts leaves none behind. */
+  observerCount(): number {
+    let count = 0;
+    for (const list of this.pageObservers.values()) count += list.length;
+    return count;
+  }
+
+  /** Pushes whose promise has not settled yet: module pages still open, host pages still shown. */
+  pendingPushCount(): number {
+    let count = this.pendingHostPages.size;
+    for (const container of this.containers) {
+      count += container.pages.filter((page) => page.complete !== null).length;
+    }
+    return count;
+  }
+
   // ---- visibility and lifecycle ---------------------------------------------------------
 
   /** Observes one page; a page already on screen is reported shown at once. */
