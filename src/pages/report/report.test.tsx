@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostBridge } from '../../bridge/host_bridge';
 import type { ReplyMap } from '../../bridge/protocol';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { HOSTILE_TEXTS } from '../../test/fixtures/hostile';
 import { REPORT_MAPS } from '../../test/fixtures/records';
 import { TimeUtils } from '../../utils/time';
 
@@ -168,5 +169,39 @@ describe('ReportPage', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(host.expectSent('closeContainer')).toMatchObject({ containerId: 'c1', result: null });
     expect(HostBridge.listenerCount('analysisReports')).toBe(0);
+  });
+});
+
+describe('a report whose values look like addresses', () => {
+  it.each([
+    ['a script address', "javascript:document.title='injected'"],
+    ['another host page', 'tessaline://OtherActivity?steal=1'],
+    ['a web address', 'https://pictures.invalid/report.pdf?x=1#y'],
+    ['a path out of its folder', '../../../../etc/passwd'],
+    ['markup', HOSTILE_TEXTS.imageMarkup],
+  ])('opens the PDF viewer with %s as a value, unchanged', async (_name, value) => {
+    host = openReports();
+    const report = {
+      dataSourceNo: value,
+      reportTimestamp: '1710469800000',
+      key: value,
+      startTimestamp: value,
+      endTimestamp: value,
+    };
+    host.reply('analysisReports', { data: [report] });
+    const [card] = within(topPage().getByRole('region', { name: '报告列表' })).getAllByRole(
+      'button',
+    );
+    if (!card) throw new Error('no card');
+    await userEvent.click(card);
+    const opened = host.expectSent('openPage');
+    expect(opened.url).toBe('tessaline://PdfActivity');
+    expect(opened.arguments).toStrictEqual({
+      dataSourceNo: value,
+      createTime: '1710469800000',
+      key: value,
+      startTimestamp: value,
+      endTimestamp: value,
+    });
   });
 });
