@@ -59,6 +59,8 @@ const couponCards = (): Locator => sim().module.getByRole('button', { name: /现
 const confirmCoupons = (): Locator =>
   sim().module.getByRole('button', { name: /^已选\d+张 确定$/ });
 const toast = (): Locator => sim().module.getByRole('alert');
+/** The coupon row: its button "选择优惠券" and the discount beside it. */
+const couponRow = (): Locator => sim().module.locator('.pay-info-card__coupons');
 const loading = (): Locator => sim().module.getByRole('status', { name: '加载中' });
 
 async function openCoupons(): Promise<void> {
@@ -105,8 +107,7 @@ describe('paying for an order', () => {
     await chooseCoupons([0, 1]);
     const discount = Number(first.fee) + Number(second.fee);
     await expectPayable(yuanText(price - discount));
-    await sim()
-      .control('选择优惠券')
+    await couponRow()
       .getByText(`¥${yuanText(discount)}`)
       .waitFor();
     await sim().control('病情描述', 'textbox').fill('夜间心悸，偶有胸闷。');
@@ -207,7 +208,7 @@ describe('paying for an order', () => {
     await sim().tap('返回');
     await sim().control('订单支付', 'heading').waitFor();
     await expectPayable(yuanText(price));
-    await sim().control('选择优惠券').getByText('¥0').waitFor();
+    await couponRow().getByText('¥0').waitFor();
     expect(await pay()).toMatchObject({ couponRecordNo: null });
   });
 });

@@ -54,7 +54,10 @@ describe('订单信息', () => {
   it('lists daily orders, long-range orders, and nothing yet under 商品订单', async () => {
     const [first] = await openOrders();
     if (!first) throw new Error('no daily order');
-    const card = cardOf(first);
+    // The card around its button: the button holds the service's name alone.
+    const card = sim()
+      .module.locator('.order-card')
+      .filter({ has: cardOf(first) });
     await expect(card.innerText()).resolves.toContain('每日报告解读');
     await expect(card.innerText()).resolves.toContain(`解读医院:${first.hospitalName}`);
     await expect(card.innerText()).resolves.toMatch(/¥ \d+(\.\d\d)?\s/);

@@ -23,11 +23,13 @@ function renderCard(props: Partial<HospitalCardProps> = {}) {
 
 describe('HospitalCard', () => {
   it('is one button named by the centre, described by its description', async () => {
-    const { card, onTap, container } = renderCard();
+    const { card, onTap } = renderCard();
     expect(card).toHaveAccessibleDescription('专注动态心电分析二十年');
+    // The button holds the name alone; its tap area covers the card (a browser test taps it).
+    expect(card).toHaveTextContent(/^仁和心脏诊断中心$/);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     await userEvent.click(card);
-    for (const picture of container.querySelectorAll('img')) await userEvent.click(picture);
-    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it.each([

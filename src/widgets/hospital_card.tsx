@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { Image, SpinLoading } from './antd';
+import { CardAction } from './card_action';
 import { GradientLabel } from './gradient_label';
 import { OutlinedLabel } from './outlined_label';
 import { pictureUrl } from './picture_url';
@@ -47,18 +48,11 @@ const broken = (
 
 /** One diagnostic centre: its picture, name, description and three tags. */
 export function HospitalCard({ name, description, headImage, tags, onTap }: HospitalCardProps) {
-  const nameId = useId();
   const descriptionId = useId();
   // Only web and inline pictures are loaded; anything else is shown as broken, unrequested.
   const src = pictureUrl(headImage) ?? undefined;
   return (
-    <button
-      type="button"
-      className="hospital-card"
-      aria-labelledby={nameId}
-      aria-describedby={descriptionId}
-      onClick={onTap}
-    >
+    <div className="hospital-card">
       <Image
         className="hospital-card__picture"
         src={src}
@@ -67,9 +61,9 @@ export function HospitalCard({ name, description, headImage, tags, onTap }: Hosp
         fallback={broken}
       />
       <span className="hospital-card__text">
-        <span id={nameId} className="hospital-card__name">
+        <CardAction className="hospital-card__name" describedBy={descriptionId} onTap={onTap}>
           {name}
-        </span>
+        </CardAction>
         <span id={descriptionId} className="hospital-card__description">
           {description}
         </span>
@@ -79,6 +73,6 @@ export function HospitalCard({ name, description, headImage, tags, onTap }: Hosp
           <OutlinedLabel text={tags?.[2] ?? ''} />
         </span>
       </span>
-    </button>
+    </div>
   );
 }

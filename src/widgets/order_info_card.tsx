@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { AnalysisOrderInfo } from '../models';
 import { AssetImage } from './asset_image';
+import { CardAction } from './card_action';
 import { orderInfoCardView } from './order_info_card_view';
 import './order_info_card.css';
 
@@ -8,7 +9,7 @@ export interface OrderInfoCardProps {
   order: AnalysisOrderInfo;
   /** The time a missing order time shows. */
   now: number;
-  /** With an action the card is a button and shows the status pill; without, it only shows. */
+  /** With an action a tap on the card runs it, and the status pill shows; without, it only shows. */
   onTap?: () => void;
 }
 
@@ -24,9 +25,19 @@ export function OrderInfoCard({ order, now, onTap }: OrderInfoCardProps) {
           <AssetImage path={view.icon} />
         </span>
         <span className="order-card__texts">
-          <span id={serviceId} className="order-card__service">
-            {view.serviceName}
-          </span>
+          {onTap ? (
+            <CardAction
+              className="order-card__service"
+              labelledBy={`${serviceId} ${numberId}`}
+              onTap={onTap}
+            >
+              <span id={serviceId}>{view.serviceName}</span>
+            </CardAction>
+          ) : (
+            <span id={serviceId} className="order-card__service">
+              {view.serviceName}
+            </span>
+          )}
           <span className="order-card__line">{view.hospitalLine}</span>
           <span className="order-card__line">{view.userLine}</span>
           <span className="order-card__fee">{view.feeText}</span>
@@ -44,18 +55,7 @@ export function OrderInfoCard({ order, now, onTap }: OrderInfoCardProps) {
   return (
     <div className="order-card">
       <p className="order-card__date">{view.dateLine}</p>
-      {onTap ? (
-        <button
-          type="button"
-          className="order-card__card order-card__card--button"
-          aria-labelledby={`${serviceId} ${numberId}`}
-          onClick={onTap}
-        >
-          {body}
-        </button>
-      ) : (
-        <div className="order-card__card">{body}</div>
-      )}
+      <div className={`order-card__card${onTap ? ' order-card__card--button' : ''}`}>{body}</div>
     </div>
   );
 }

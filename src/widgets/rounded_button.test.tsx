@@ -46,9 +46,9 @@ describe('RoundedButton', () => {
 });
 
 describe('RoundedCard', () => {
-  it('is one button named by its title, tappable on its pictures too', async () => {
+  it('is one button named by its title, described by its subtitle', async () => {
     const onTap = vi.fn();
-    const { container } = render(
+    render(
       <RoundedCard
         title="解读每日报告"
         subtitle="说明"
@@ -57,9 +57,11 @@ describe('RoundedCard', () => {
       />,
     );
     const card = screen.getByRole('button', { name: '解读每日报告' });
+    // The button holds the title alone; its tap area covers the card (a browser test taps it).
+    expect(card).toHaveTextContent(/^解读每日报告$/);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     await userEvent.click(card);
-    for (const picture of container.querySelectorAll('img')) await userEvent.click(picture);
-    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(onTap).toHaveBeenCalledTimes(1);
     expect(card).toHaveAccessibleDescription('说明');
   });
 });

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { AssetImage } from './asset_image';
+import { CardAction } from './card_action';
 import './rounded_card.css';
 
 export interface RoundedCardProps {
@@ -10,28 +11,21 @@ export interface RoundedCardProps {
   onTap: () => void;
 }
 
-/** A large tappable card offering one product; the whole card is the button. */
+/** A large tappable card offering one product; a tap anywhere on it is a tap on its title. */
 export function RoundedCard({ title, subtitle, image, onTap }: RoundedCardProps) {
-  const titleId = useId();
   const subtitleId = useId();
   return (
-    <button
-      type="button"
-      className="rounded-card"
-      aria-labelledby={titleId}
-      aria-describedby={subtitleId}
-      onClick={onTap}
-    >
+    <div className="rounded-card">
       <span className="rounded-card__text">
-        <span id={titleId} className="rounded-card__title">
+        <CardAction className="rounded-card__title" describedBy={subtitleId} onTap={onTap}>
           {title}
-        </span>
+        </CardAction>
         <span id={subtitleId} className="rounded-card__subtitle">
           {subtitle}
         </span>
         <AssetImage className="rounded-card__arrow" path="assets/icons/fx2-right.png" />
       </span>
       <AssetImage className="rounded-card__image" path={image} />
-    </button>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { avatarText } from './avatar_text';
+import { CardAction } from './card_action';
 import './user_card.css';
 
 export interface UserCardProps {
@@ -12,17 +13,10 @@ export interface UserCardProps {
 
 /** One patient: a round avatar, the name with the phone number, and the ID-card number. */
 export function UserCard({ name, phone, idCard, onTap }: UserCardProps) {
-  const nameId = useId();
   const detailsId = useId();
   const avatar = avatarText(name);
   return (
-    <button
-      type="button"
-      className="user-card"
-      aria-labelledby={nameId}
-      aria-describedby={detailsId}
-      onClick={onTap}
-    >
+    <div className="user-card">
       <span
         className={`user-card__avatar${avatar.large ? ' user-card__avatar--large' : ''}`}
         aria-hidden="true"
@@ -31,15 +25,15 @@ export function UserCard({ name, phone, idCard, onTap }: UserCardProps) {
       </span>
       <span className="user-card__text">
         <span className="user-card__first-line">
-          <span id={nameId} className="user-card__name">
+          <CardAction className="user-card__name" describedBy={detailsId} onTap={onTap}>
             {name}
-          </span>
+          </CardAction>
           <span className="user-card__phone">{phone}</span>
         </span>
         <span id={detailsId} className="user-card__id-card">
           身份证号 {idCard}
         </span>
       </span>
-    </button>
+    </div>
   );
 }

@@ -11,6 +11,7 @@ import { ServiceType } from '../../models/service_type';
 import { LoadingOverlay } from '../../overlay/loading_overlay';
 import { TextArea } from '../../widgets/antd';
 import { AssetImage } from '../../widgets/asset_image';
+import { CardAction } from '../../widgets/card_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { calcAmount, discountOf, moneyText, payableOf, payButtonText } from './order_amount';
@@ -111,7 +112,6 @@ interface PayInfoCardProps {
 /** What is ordered and its price, the coupon row and the subtotal. */
 function PayInfoCard({ type, hospital, patient, amount, discount, onCouponTap }: PayInfoCardProps) {
   const daily = type === ServiceType.daily;
-  const couponTitleId = useId();
   const couponValueId = useId();
   return (
     <section className="pay-info-card" aria-label="订单信息">
@@ -131,21 +131,17 @@ function PayInfoCard({ type, hospital, patient, amount, discount, onCouponTap }:
         </div>
         <p className="pay-info-card__price">¥ {moneyText(amount)}</p>
       </div>
-      <button
-        type="button"
-        className="pay-info-card__coupons"
-        aria-labelledby={couponTitleId}
-        aria-describedby={couponValueId}
-        onClick={onCouponTap}
-      >
-        <span id={couponTitleId}>选择优惠券</span>
+      <div className="pay-info-card__coupons">
+        <CardAction describedBy={couponValueId} onTap={onCouponTap}>
+          选择优惠券
+        </CardAction>
         <span className="pay-info-card__coupon-value">
           <span id={couponValueId} className="pay-info-card__discount">
             ¥{moneyText(discount)}
           </span>
           <AssetImage path="assets/icons/jinru.png" />
         </span>
-      </button>
+      </div>
       <p className="pay-info-card__subtotal">
         <span>已优惠</span>
         <span className="pay-info-card__discount-small">¥{moneyText(discount)} </span>

@@ -32,7 +32,7 @@ describe('PatientPage', () => {
 
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
     const cards = topPage().getAllByRole('button', { name: /张伟|李娜|王芳/ });
-    expect(cards.map((card) => card.textContent)).toEqual([
+    expect(cards.map((card) => card.closest('.user-card')?.textContent)).toEqual([
       '张伟张伟13800138000身份证号 11010519860312002X',
       '李娜李娜13912345678身份证号 310104199005030048',
       // The host left out the phone and the ID-card number.
@@ -51,7 +51,9 @@ describe('PatientPage', () => {
   ])('the avatar of %j shows %j', async (name, avatar) => {
     host = await openWithPatients('tslPro', [{ name }]);
     const card = topPage().getByRole('button', { name });
-    expect(card.querySelector('[aria-hidden="true"]')?.textContent).toBe(avatar);
+    expect(card.closest('.user-card')?.querySelector('[aria-hidden="true"]')?.textContent).toBe(
+      avatar,
+    );
   });
 
   it('shows only the empty picture and the button for an empty list, with nothing to pull', async () => {

@@ -37,7 +37,7 @@ function cardNumbers(): string[] {
     .queryAllByRole('button')
     .map(
       (card) =>
-        within(card)
+        within(card.closest('.order-card') as HTMLElement)
           .getByText(/^订单编号：/)
           .textContent?.replace('订单编号：', '') ?? '',
     );
@@ -67,9 +67,11 @@ describe('OrderPage', () => {
     host.reply('queryAnalysisList', { data: [completedMap, sparseMap] });
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
 
-    const [complete, sparse] = within(list()).getAllByRole('button');
+    const [completeButton, sparseButton] = within(list()).getAllByRole('button');
+    expect(completeButton).toHaveAccessibleName('长程报告解读 订单编号：AN202405080001');
+    const complete = completeButton?.closest<HTMLElement>('.order-card');
+    const sparse = sparseButton?.closest<HTMLElement>('.order-card');
     if (!complete || !sparse) throw new Error('two cards expected');
-    expect(complete).toHaveAccessibleName('长程报告解读 订单编号：AN202405080001');
     for (const text of [
       '解读医院:仁和心脏诊断中心',
       '用户信息:张伟 11010519860312002X',

@@ -47,10 +47,10 @@ const ENTRY_CYCLES: readonly EntryCycle[] = [
   {
     route: '/doctor',
     async use(host, containerId, closeBySelf) {
-      await tap(/^解读每日报告/);
+      await tap('解读每日报告');
       host.reply('queryBaseInfoList', { data: PATIENT_MAPS });
       await settle();
-      await tap(/张伟13800138000/);
+      await tap('张伟');
       host.reply('hospital', { data: [] });
       await settle();
       if (!closeBySelf) return;
@@ -80,7 +80,7 @@ const ENTRY_CYCLES: readonly EntryCycle[] = [
     async use(host, _containerId, closeBySelf) {
       host.reply('queryAnalysisList', { data: ORDER_MAPS });
       await settle();
-      await tap(/订单编号：AN202405080001/);
+      await tap('长程报告解读');
       if (!closeBySelf) return;
       await tap('返回');
       await tap('返回');

@@ -1,0 +1,105 @@
+// Every screen in its main states — filled, empty, with messages, loading — is usable with
+// assistive technology and by a finger. The ordering flow.
+import { describe, it } from 'vitest';
+import { expectAccessible } from './accessibility';
+import { simulatorPerTest } from './harness';
+
+const sim = simulatorPerTest();
+
+const field = (name: string) => sim().module.getByRole('textbox', { name, exact: true });
+const onTop = (selector: string) =>
+  sim().module.locator(`.bridge-page:not([data-covered]) ${selector}`);
+
+/** Empties one of the demo account's lists. */
+function emptyList(list: 'patients' | 'hospitals' | 'reports' | 'coupons' | 'orders') {
+  return sim().page.evaluate((name) => {
+    const account = window.simulator?.host.store.account;
+    if (account) account[name].length = 0;
+  }, list);
+}
+
+describe('accessibility of the ordering flow', () => {
+  it('from the service entry to the payment, filled and with messages', async () => {
+    await sim().openEntry('医生服务');
+    await expectAccessible(sim(), 'doctor service');
+    await sim().tap('解读长程报告');
+    await sim().control('新建用户信息').waitFor();
+    await onTop('.user-card').first().waitFor();
+    await expectAccessible(sim(), 'patients');
+    await sim().tap('新建用户信息');
+    await expectAccessible(sim(), 'new patient, empty');
+    await field('姓名').fill('赵晓明');
+    await field('性别').fill('女士');
+    await field('年龄').fill('29');
+    await field('身高').fill('163');
+    await field('体重').fill('51');
+    await field('手机号').fill('137');
+    await field('身份证号').fill('123');
+    await sim().tap('保存');
+    await sim().text('请输入“男”或“女”').waitFor();
+    await expectAccessible(sim(), 'new patient, refused');
+    await sim().tap('返回');
+    await onTop('.user-card').first().click();
+    await onTop('.hospital-card').first().waitFor();
+    await expectAccessible(sim(), 'hospitals');
+    await onTop('.hospital-card').first().click();
+    await sim().module.getByRole('radio').first().click();
+    await expectAccessible(sim(), 'reports, one marked');
+    await sim().tap('选好了');
+    await sim().control('病情描述', 'textbox').fill('夜间心悸');
+    await expectAccessible(sim(), 'payment');
+    await sim().tap('选择优惠券');
+    await onTop('.coupon-item:not([disabled])').first().click();
+    await expectAccessible(sim(), 'coupons, one ticked');
+    await sim().tap('兑换码');
+    await expectAccessible(sim(), 'redemption, empty');
+    await field('兑换码').fill('NOPE');
+    await sim().tap('兑换');
+    await sim().module.getByRole('alert').waitFor();
+    await expectAccessible(sim(), 'redemption, refused');
+    await sim().tap('返回');
+    await sim().tap('返回');
+    await sim().setFault('addAnalysis', { mode: 'error', errorText: '报告正在解读中' });
+    await sim()
+      .module.getByRole('button', { name: /确认支付$/ })
+      .click();
+    await sim().module.getByRole('alert').waitFor();
+    await expectAccessible(sim(), 'payment, refused');
+    await sim().setFault('addAnalysis', null);
+    await sim()
+      .module.getByRole('button', { name: /确认支付$/ })
+      .click();
+    await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
+    await sim().control('返回医生服务').waitFor();
+    await expectAccessible(sim(), 'result');
+  });
+
+  it('empty lists and the loading layer', async () => {
+    const account = await sim().account();
+    await emptyList('patients');
+    await emptyList('hospitals');
+    await sim().openEntry('医生服务');
+    await sim().setFault('queryBaseInfoList', { mode: 'silent' });
+    await sim().tap('解读每日报告');
+    await sim().module.getByRole('status', { name: '加载中' }).waitFor();
+    await expectAccessible(sim(), 'patients, loading');
+    await sim().setFault('queryBaseInfoList', null);
+    await sim().tap('返回');
+    await sim().tap('解读每日报告');
+    await sim().control('新建用户信息').waitFor();
+    await expectAccessible(sim(), 'patients, empty');
+    const patient = { name: '王芳', baseInfoNo: 'BI1' };
+    await sim().openRoute('/doctor/patient/hospital', { type: 'tslPro', patient });
+    await sim().text('更多诊断中心正在入驻中…').waitFor();
+    await expectAccessible(sim(), 'hospitals, empty');
+    const [hospital] = account.hospitals;
+    await emptyList('reports');
+    await sim().openRoute('/doctor/patient/hospital/report', { type: 'tslPro', patient, hospital });
+    await sim().control('选好了').waitFor();
+    await expectAccessible(sim(), 'reports, empty');
+    await emptyList('coupons');
+    await sim().openRoute('/doctor/patient/hospital/report/order/coupon');
+    await sim().control('选择优惠券', 'heading').waitFor();
+    await expectAccessible(sim(), 'coupons, empty');
+  });
+});
