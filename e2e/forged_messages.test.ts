@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { serveStatic } from '../scripts/serve.mjs';
-import { FIGURES, recordFigures } from '../scripts/soak_figures.mjs';
+import { FIGURES, recordFigures, soakSettings } from '../scripts/soak_figures.mjs';
 import { simulatorPerTest, type Simulator } from './harness';
 
 const sim = simulatorPerTest();
@@ -88,7 +88,8 @@ async function send(
     if (JSON.stringify(after) !== JSON.stringify(before) || spoke.length > 0) count += 1;
   }
   accepted[kind] = (accepted[kind] ?? 0) + count;
-  expect(count, `${kind}: messages accepted`).toBe(0);
+  // The soak only counts.
+  if (!soakSettings().soak) expect(count, `${kind}: messages accepted`).toBe(0);
 }
 
 /** Posts from the simulator's own window to the module's frame: the host, at its origin. */

@@ -3,7 +3,7 @@
 // browser; and the module asks the network for nothing but its own files and https pictures.
 import type { Request } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIGURES, recordFigures } from '../scripts/soak_figures.mjs';
+import { FIGURES, recordFigures, soakSettings } from '../scripts/soak_figures.mjs';
 import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest({ moduleLog: false });
@@ -158,7 +158,10 @@ describe('personal data', () => {
       cookies: document.cookie,
       caches: (await caches.keys()).length,
     }));
-    found = leaked.length + foreignRequests.length;
+    found = leaked.length + foreignRequests.length + (stored.cookies === '' ? 0 : 1);
+    found += stored.localStorage + stored.sessionStorage + stored.indexedDB + stored.caches;
+    // The soak only counts.
+    if (soakSettings().soak) return;
     expect(leaked).toEqual([]);
     expect(stored).toEqual({
       localStorage: 0,

@@ -144,7 +144,7 @@ afterAll(() => {
 });
 
 describe('opening and closing an entry route again and again', () => {
-  const { runs } = soakSettings();
+  const { runs, soak } = soakSettings();
   it.each(ENTRY_CYCLES.map((cycle) => [cycle.route, cycle] as const))(
     '%s leaves no listener, observer or pending push behind',
     async (route, cycle) => {
@@ -173,7 +173,11 @@ describe('opening and closing an entry route again and again', () => {
         ),
       );
       leaked[route] = Math.max(0, worst);
-      expect(after.filter((entry) => JSON.stringify(entry) !== JSON.stringify(first))).toEqual([]);
+      // The soak only counts.
+      if (!soak)
+        expect(after.filter((entry) => JSON.stringify(entry) !== JSON.stringify(first))).toEqual(
+          [],
+        );
       host.unmount();
     },
     120_000,
