@@ -200,4 +200,55 @@ describe('hostile texts on every card', () => {
     await expectWithinCards(onTop('.order-card'));
     await expectNothingInjected();
   });
+
+  it('a direction override left open in a name turns nothing after it around', async () => {
+    const idCard = '110105198603120021';
+    await sim().page.evaluate((number) => {
+      const account = window.simulator?.host.store.account;
+      const [patient] = account?.patients ?? [];
+      const [order] = account?.orders ?? [];
+      if (!account || !patient || !order) throw new Error('no simulator');
+      account.patients.unshift({ ...patient, name: '\u202E王芳', idCard: number });
+      account.orders.unshift({
+        ...order,
+        analysisRecordNo: 'override',
+        dataSourceNo: 'tslPro',
+        type: 'tslPro',
+        name: '\u202E王芳',
+        idCard: number,
+      });
+    }, idCard);
+    /** Whether the number's first two digits stand left to right, as it is written. */
+    const readsForward = (line: Locator) =>
+      line.evaluate((element, number) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(number) ?? -1;
+          if (at < 0) continue;
+          const box = (index: number) => {
+            const range = document.createRange();
+            range.setStart(node, index);
+            range.setEnd(node, index + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return box(at) < box(at + 1);
+        }
+        throw new Error('the number is not on the line');
+      }, idCard);
+
+    await sim().openEntry('订单信息');
+    await expect(
+      readsForward(onTop('.order-card__line').filter({ hasText: idCard }).first()),
+    ).resolves.toBe(true);
+    await sim().tap('返回');
+    await sim().openEntry('医生服务');
+    await sim().tap('解读每日报告');
+    await onTop('.user-card').first().click();
+    await onTop('.hospital-card').first().click();
+    await sim().module.getByRole('radio').first().click();
+    await sim().tap('选好了');
+    await expect(readsForward(onTop('.pay-info-card p').filter({ hasText: idCard }))).resolves.toBe(
+      true,
+    );
+  });
 });

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { AnalysisOrderInfo } from '../models';
 import { AssetImage } from './asset_image';
 import { CardAction } from './card_action';
+import { LabelledTexts } from './labelled_line';
 import { orderInfoCardView } from './order_info_card_view';
 import './order_info_card.css';
 
@@ -38,8 +39,12 @@ export function OrderInfoCard({ order, now, onTap }: OrderInfoCardProps) {
               {view.serviceName}
             </span>
           )}
-          <span className="order-card__line">{view.hospitalLine}</span>
-          <span className="order-card__line">{view.userLine}</span>
+          <span className="order-card__line">
+            <LabelledTexts line={view.hospitalLine} />
+          </span>
+          <span className="order-card__line">
+            <LabelledTexts line={view.userLine} />
+          </span>
           <span className="order-card__fee">{view.feeText}</span>
         </span>
         <span className="order-card__quantity">x1</span>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AnalysisOrderInfo } from '../models';
 import { ORDER_MAPS } from '../test/fixtures/records';
 import { TEST_TIME_ZONES, useTimeZone } from '../test/fixtures/time_zones';
+import { lineText } from './labelled_line';
 import { orderInfoCardView } from './order_info_card_view';
 
 const [completedMap, sparseMap] = ORDER_MAPS;
@@ -18,8 +19,8 @@ describe.each(TEST_TIME_ZONES)('an order card in $zone', (timeZone) => {
       dateLine: shanghai ? '订单日期：2024/05/08 12:00:00' : '订单日期：2024/05/08 04:00:00',
       icon: 'assets/icons/changchengjddd.png',
       serviceName: '长程报告解读',
-      hospitalLine: '解读医院:仁和心脏诊断中心',
-      userLine: '用户信息:张伟 11010519860312002X',
+      hospitalLine: { label: '解读医院:', texts: ['仁和心脏诊断中心'] },
+      userLine: { label: '用户信息:', texts: ['张伟', '11010519860312002X'] },
       feeText: '¥ 35',
       numberLine: '订单编号：AN202405080001',
     });
@@ -30,8 +31,8 @@ describe.each(TEST_TIME_ZONES)('an order card in $zone', (timeZone) => {
       dateLine: shanghai ? '订单日期：2024/03/15 09:05:07' : '订单日期：2024/03/15 01:05:07',
       icon: 'assets/icons/changchengjddd.png',
       serviceName: '长程报告解读',
-      hospitalLine: '解读医院:',
-      userLine: '用户信息: ',
+      hospitalLine: { label: '解读医院:', texts: [''] },
+      userLine: { label: '用户信息:', texts: ['', ''] },
       feeText: '¥ 0',
       numberLine: '订单编号：',
     });
@@ -66,7 +67,7 @@ describe.each(TEST_TIME_ZONES)('an order card in $zone', (timeZone) => {
   });
 
   it('hides the middle of the identity number', () => {
-    expect(view({ name: '李娜', idCard: '310104199005030048' }).userLine).toBe(
+    expect(lineText(view({ name: '李娜', idCard: '310104199005030048' }).userLine)).toBe(
       '用户信息:李娜 310104199005030048',
     );
   });

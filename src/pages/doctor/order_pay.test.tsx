@@ -11,6 +11,13 @@ import {
   WX_PAY_MAPS,
 } from '../../test/fixtures/records';
 
+/** The innermost element whose whole text this is: a line's host texts stand in elements of their own. */
+const wholeText =
+  (text: string) =>
+  (_content: string, element: Element | null): boolean =>
+    element?.textContent === text &&
+    ![...element.children].some((child) => child.textContent === text);
+
 const ORDER = '/doctor/patient/hospital/report/order';
 
 let host: FakeHost | undefined;
@@ -70,8 +77,8 @@ describe('OrderPayPage', () => {
     host = openScreen(ORDER, { type, patient, hospital, report });
     const card = within(screen.getByRole('region', { name: '订单信息' }));
     expect(card.getByText(service)).toBeInTheDocument();
-    expect(card.getByText('解读医院:仁和心脏诊断中心')).toBeInTheDocument();
-    expect(card.getByText('用户信息:张伟 11010519860312002X')).toBeInTheDocument();
+    expect(card.getByText(wholeText('解读医院:仁和心脏诊断中心'))).toBeInTheDocument();
+    expect(card.getByText(wholeText('用户信息:张伟 11010519860312002X'))).toBeInTheDocument();
     expect(card.getByText('x1')).toBeInTheDocument();
     expect(card.getByText(`¥ ${price}`)).toBeInTheDocument();
     expect(card.getByRole('button', { name: '选择优惠券' })).toHaveAccessibleDescription('¥0');

@@ -12,6 +12,7 @@ import { LoadingOverlay } from '../../overlay/loading_overlay';
 import { TextArea } from '../../widgets/antd';
 import { AssetImage } from '../../widgets/asset_image';
 import { CardAction } from '../../widgets/card_action';
+import { LabelledTexts } from '../../widgets/labelled_line';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { calcAmount, discountOf, moneyText, payableOf, payButtonText } from './order_amount';
@@ -123,9 +124,13 @@ function PayInfoCard({ type, hospital, patient, amount, discount, onCouponTap }:
         </div>
         <div className="pay-info-card__lines">
           <p className="pay-info-card__service">{daily ? '每日报告解读' : '长程报告解读'}</p>
-          <p>解读医院:{hospital.name ?? ''}</p>
           <p>
-            用户信息:{patient.name ?? ''} {patient.idCard ?? ''}
+            <LabelledTexts line={{ label: '解读医院:', texts: [hospital.name ?? ''] }} />
+          </p>
+          <p>
+            <LabelledTexts
+              line={{ label: '用户信息:', texts: [patient.name ?? '', patient.idCard ?? ''] }}
+            />
           </p>
           <p>x1</p>
         </div>

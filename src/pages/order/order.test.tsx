@@ -6,6 +6,13 @@ import type { ReplyMap } from '../../bridge/protocol';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
 import { ORDER_MAPS } from '../../test/fixtures/records';
 
+/** The innermost element whose whole text this is: a line's host texts stand in elements of their own. */
+const wholeText =
+  (text: string) =>
+  (_content: string, element: Element | null): boolean =>
+    element?.textContent === text &&
+    ![...element.children].some((child) => child.textContent === text);
+
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
 
@@ -79,7 +86,7 @@ describe('OrderPage', () => {
       'x1',
       '订单状态',
     ]) {
-      expect(within(complete).getByText(text)).toBeInTheDocument();
+      expect(within(complete).getByText(wholeText(text))).toBeInTheDocument();
     }
     expect(within(sparse).getByText('每日报告解读')).toBeInTheDocument();
     expect(within(sparse).getByText('¥ 0')).toBeInTheDocument();

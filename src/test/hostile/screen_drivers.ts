@@ -10,6 +10,7 @@ import { reportDateText } from '../../pages/doctor/report_dates';
 import { orderOutcome, paymentOutcome } from '../../pages/doctor/order_request';
 import { reportItemView } from '../../pages/report/report_item_view';
 import { avatarText } from '../../widgets/avatar_text';
+import { lineText } from '../../widgets/labelled_line';
 import { orderInfoCardView } from '../../widgets/order_info_card_view';
 import { pictureUrl } from '../../widgets/picture_url';
 import { HOSTILE_TEXTS } from '../fixtures/hostile';
@@ -164,8 +165,8 @@ const orderCard = (record: AnalysisOrderInfo) => {
   const view = orderInfoCardView(record, Date.now());
   return JSON.stringify([
     view.serviceName,
-    view.hospitalLine,
-    view.userLine,
+    lineText(view.hospitalLine),
+    lineText(view.userLine),
     view.feeText,
     view.numberLine,
   ]);
