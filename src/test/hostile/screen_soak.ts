@@ -110,7 +110,7 @@ function isSafePictureSource(src: string): boolean {
 }
 
 /** A compact description of a reply for a failure message. */
-export function describe(value: unknown, limit = 300): string {
+export function abbreviate(value: unknown, limit = 300): string {
   const seen = new WeakSet<object>();
   let text: string;
   try {
@@ -382,7 +382,7 @@ async function runSequence(
     const waiting = model.outstanding.get(step.event) ?? 0;
     const awaited = waiting > 0;
     if (awaited) model.outstanding.set(step.event, waiting - 1);
-    history.push(() => `reply ${step.event}${awaited ? ' (awaited)' : ''} ${describe(step.map)}`);
+    history.push(() => `reply ${step.event}${awaited ? ' (awaited)' : ''} ${abbreviate(step.map)}`);
     hooks.replied(step.event);
     try {
       context.host.reply(step.event, step.map);
@@ -447,7 +447,7 @@ async function runSequence(
       if (shown && model.cards && JSON.stringify(shown) !== JSON.stringify(model.cards)) {
         hooks.count(
           'wrongItems',
-          `shows ${describe(shown, 200)} instead of ${describe(model.cards, 200)}`,
+          `shows ${abbreviate(shown, 200)} instead of ${abbreviate(model.cards, 200)}`,
           history,
         );
         model.cards = shown;
@@ -457,7 +457,11 @@ async function runSequence(
     // What the user typed or ticked stays.
     const inputs = driver.inputs?.(context) ?? '';
     if (inputs !== model.inputs) {
-      hooks.count('inputsLost', `${describe(model.inputs)} became ${describe(inputs)}`, history);
+      hooks.count(
+        'inputsLost',
+        `${abbreviate(model.inputs)} became ${abbreviate(inputs)}`,
+        history,
+      );
       model.inputs = inputs;
     }
 
@@ -467,7 +471,7 @@ async function runSequence(
     for (const image of page.querySelectorAll('img')) {
       const src = image.getAttribute('src');
       if (src !== null && !isSafePictureSource(src)) {
-        hooks.count('unsafeUrlsSet', describe(src, 120), history);
+        hooks.count('unsafeUrlsSet', abbreviate(src, 120), history);
       }
     }
   }
