@@ -17,8 +17,6 @@ export default defineConfig({
     // Typing into whole forms takes seconds on a loaded machine; a test is not a timer.
     testTimeout: 20_000,
     restoreMocks: true,
-    // Typing into forms is slow on a machine busy with every other file: time, not failure.
-    testTimeout: 15_000,
     // The module logs every message in tests; show those lines only for a failing test.
     silent: 'passed-only',
   },
