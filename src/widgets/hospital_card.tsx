@@ -52,7 +52,7 @@ export function HospitalCard({ name, description, headImage, tags, onTap }: Hosp
   // Only web and inline pictures are loaded; anything else is shown as broken, unrequested.
   const src = pictureUrl(headImage) ?? undefined;
   return (
-    <div className="hospital-card">
+    <div className="tap-card hospital-card">
       <Image
         className="hospital-card__picture"
         src={src}

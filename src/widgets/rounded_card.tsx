@@ -15,7 +15,7 @@ export interface RoundedCardProps {
 export function RoundedCard({ title, subtitle, image, onTap }: RoundedCardProps) {
   const subtitleId = useId();
   return (
-    <div className="rounded-card">
+    <div className="tap-card rounded-card">
       <span className="rounded-card__text">
         <CardAction className="rounded-card__title" describedBy={subtitleId} onTap={onTap}>
           {title}

@@ -16,7 +16,7 @@ export function UserCard({ name, phone, idCard, onTap }: UserCardProps) {
   const detailsId = useId();
   const avatar = avatarText(name);
   return (
-    <div className="user-card">
+    <div className="tap-card user-card">
       <span
         className={`user-card__avatar${avatar.large ? ' user-card__avatar--large' : ''}`}
         aria-hidden="true"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_TIME_ZONES, useTimeZone } from '../../test/fixtures/time_zones';
+import { PROFILE_ANSWERS } from '../../test/fixtures/profile_answers';
 import {
   EMPTY_ANSWERS,
   birthDateProblem,
@@ -71,15 +72,7 @@ describe.each(TEST_TIME_ZONES)('birth dates in $zone', (timeZone) => {
     expect(birthDateProblem({ year, month, day }, now)).toBe(shanghai ? inShanghai : inUtc);
   });
 
-  const answers: ProfileAnswers = {
-    nickname: '小明',
-    year: '1990',
-    month: '5',
-    day: '3',
-    age: '34',
-    height: '175',
-    weight: '65',
-  };
+  const answers: ProfileAnswers = { ...PROFILE_ANSWERS };
 
   it.each([
     ['1', answers, { weight: '65000' }],
