@@ -1,7 +1,8 @@
 // What the native app shows, bottom to top: module containers and the app's own pages.
 
-export const PDF_PAGE_URL = 'tessaline://PdfActivity';
-export const INITIAL_CONTAINER_ID = 'initial';
+import { INITIAL_CONTAINER_ID, PDF_PAGE_URL } from '../../src/bridge/protocol';
+
+export { INITIAL_CONTAINER_ID, PDF_PAGE_URL };
 export const INITIAL_ROUTE = '/logoff';
 
 export type StackEntry =

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  INITIAL_CONTAINER_ID,
   PROTOCOL_VERSION,
   parseHostMessage,
   type EventArguments,
@@ -67,7 +68,7 @@ export interface PushOptions {
   readonly containerId?: string;
 }
 
-export const INITIAL_CONTAINER_ID = 'initial';
+export { INITIAL_CONTAINER_ID };
 
 interface Page extends PageSnapshot {
   /** What React sees of this page; one object for the page's life, so it builds once. */

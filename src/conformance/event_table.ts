@@ -120,8 +120,7 @@ export const REPLY_EVENTS: readonly ReplyEvent[] = [
 /** Events the host answers by closing containers, never with a reply. */
 export const CLOSING_EVENTS = ['showFragment', 'backToMain'] as const;
 
-/** The host's PDF viewer and the arguments it is opened with. */
-export const PDF_PAGE_URL = 'tessaline://PdfActivity';
+/** The arguments the host's PDF viewer is opened with. */
 export const PDF_ARGUMENT_KEYS = [
   'dataSourceNo',
   'createTime',

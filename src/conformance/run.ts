@@ -3,6 +3,7 @@
 // outcome for the page and the report.
 import {
   decodeMessage,
+  INITIAL_CONTAINER_ID,
   parseHostMessage,
   PROTOCOL_VERSION,
   type ModuleToHostMessage,
@@ -22,7 +23,6 @@ import {
   type RequestOwner,
 } from './review';
 
-export const INITIAL_CONTAINER_ID = 'initial';
 export const DEFAULT_REPLY_TIMEOUT_MS = 10_000;
 /** How long the page listens before it says ready: a host that talks first is caught. */
 export const QUIET_MS = 800;

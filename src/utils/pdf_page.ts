@@ -2,7 +2,7 @@
 import type { AnalysisOrderInfo, ReportInfo } from '../models';
 
 /** A host page: the bridge hands a push of this name to the host. */
-export const PDF_PAGE = 'tessaline://PdfActivity';
+export { PDF_PAGE_URL } from '../bridge/protocol';
 
 /** What the viewer is opened with; a value the record lacks is null. */
 export type PdfPageArguments = Readonly<

@@ -1,7 +1,7 @@
 import { Fragment, useState } from 'react';
 import { useNavigator } from '../../bridge/hooks';
 import type { AnalysisOrderInfo } from '../../models';
-import { orderPdfArguments, PDF_PAGE } from '../../utils/pdf_page';
+import { orderPdfArguments, PDF_PAGE_URL } from '../../utils/pdf_page';
 import { AssetImage } from '../../widgets/asset_image';
 import { OrderInfoCard } from '../../widgets/order_info_card';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -31,7 +31,7 @@ export function OrderStatusPage({ data }: OrderStatusPageProps) {
         {step === LAST_STEP ? (
           <RoundedButton
             text="查看分析结果"
-            onPressed={() => void push(PDF_PAGE, orderPdfArguments(data))}
+            onPressed={() => void push(PDF_PAGE_URL, orderPdfArguments(data))}
           />
         ) : null}
       </div>

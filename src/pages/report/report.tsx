@@ -3,7 +3,7 @@ import { useHostList, useNavigator } from '../../bridge/hooks';
 import { log } from '../../bridge/log';
 import { ReportInfo } from '../../models';
 import { ServiceType } from '../../models/service_type';
-import { PDF_PAGE, reportPdfArguments } from '../../utils/pdf_page';
+import { PDF_PAGE_URL, reportPdfArguments } from '../../utils/pdf_page';
 import { TimeUtils } from '../../utils/time';
 import { AssetImage } from '../../widgets/asset_image';
 import { DatePicker } from '../../widgets/date_picker';
@@ -75,7 +75,7 @@ export function TabBarViewContent({ type }: TabBarViewContentProps) {
               <ReportItem
                 report={report}
                 now={now}
-                onTap={() => void push(PDF_PAGE, reportPdfArguments(report))}
+                onTap={() => void push(PDF_PAGE_URL, reportPdfArguments(report))}
               />
             </li>
           ))}
