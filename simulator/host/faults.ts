@@ -19,9 +19,16 @@ export interface Fault {
   delayMs: number;
   /** The error text of an error answer. */
   errorText: string;
+  /** Answers without echoing the request's id, in order, as an older host does. */
+  withoutRequestId: boolean;
 }
 
-export const NO_FAULT: Fault = { mode: 'reply', delayMs: 0, errorText: '服务繁忙，请稍后再试' };
+export const NO_FAULT: Fault = {
+  mode: 'reply',
+  delayMs: 0,
+  errorText: '服务繁忙，请稍后再试',
+  withoutRequestId: false,
+};
 
 /** Events the host answers, so the ones a fault can apply to: the account's, and the payment. */
 export const REPLY_EVENTS = [...DATA_EVENTS, 'wechatPay'] as const;

@@ -35,7 +35,11 @@ export function parseModuleMessage(raw: unknown): ModuleParseResult {
       if (!nonEmptyString(value.name)) return fail('event without name');
       const args = readEventArguments(value.arguments);
       if (!args) return fail('event arguments not an object of texts or null');
-      return { ok: true, message: { type: 'event', name: value.name, arguments: args } };
+      if (!nonEmptyString(value.requestId)) return fail('event without requestId');
+      return {
+        ok: true,
+        message: { type: 'event', name: value.name, arguments: args, requestId: value.requestId },
+      };
     }
     case 'openPage':
       if (!nonEmptyString(value.containerId)) return fail('openPage without containerId');

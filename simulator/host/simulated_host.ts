@@ -35,6 +35,8 @@ export interface LogEntry {
 }
 
 export interface PaymentSheet {
+  /** The "wechatPay" request the sheet answers when the user decides. */
+  requestId: string;
   prepayId: string;
   /** Fen. */
   amount: number;
@@ -245,7 +247,7 @@ export class SimulatedHost {
         this.start();
         return;
       case 'event':
-        this.handleEvent(message.name, message.arguments);
+        this.handleEvent(message.name, message.arguments, message.requestId);
         return;
       case 'openPage':
         this.openPage(message.containerId, message.url, message.arguments, message.requestId);
@@ -274,16 +276,16 @@ export class SimulatedHost {
     this.changed();
   }
 
-  private handleEvent(name: string, args: EventArguments): void {
+  private handleEvent(name: string, args: EventArguments, requestId: string): void {
     if (isDataEvent(name)) {
       // A host that fails changes nothing in the account; one that falls silent may have.
       const failing = this.fault(name).mode === 'error';
-      this.reply(name, failing ? {} : this.store.answer(name, args));
+      this.reply(name, failing ? {} : this.store.answer(name, args), requestId);
       return;
     }
     switch (name) {
       case 'wechatPay':
-        this.startPayment(args);
+        this.startPayment(args, requestId);
         return;
       case 'backToMain':
         this.backToMain();
@@ -296,20 +298,21 @@ export class SimulatedHost {
     }
   }
 
-  private startPayment(args: EventArguments): void {
+  private startPayment(args: EventArguments, requestId: string): void {
     const fault = this.fault('wechatPay');
     if (fault.mode !== 'reply') {
       // The payment SDK fails or never calls back: no sheet to decide on.
-      this.reply('wechatPay', {});
+      this.reply('wechatPay', {}, requestId);
       return;
     }
     const lookup = this.store.findPayment(args);
     if (!lookup.ok) {
-      this.reply('wechatPay', lookup.reply);
+      this.reply('wechatPay', lookup.reply, requestId);
       return;
     }
     const { order, amount, parameters } = lookup.payment;
     this.sheet = {
+      requestId,
       prepayId: parameters.prepayId,
       amount,
       service: order.type === 'tslPro' ? '每日报告解读' : '长程报告解读',
@@ -326,7 +329,7 @@ export class SimulatedHost {
       return;
     }
     this.sheet = null;
-    this.reply('wechatPay', this.store.settlePayment(sheet.prepayId, paid));
+    this.reply('wechatPay', this.store.settlePayment(sheet.prepayId, paid), sheet.requestId);
     this.changed();
   }
 
@@ -366,14 +369,17 @@ export class SimulatedHost {
     return true;
   }
 
-  private reply(name: string, map: ReplyMap): void {
+  /** Answers the request `requestId`, echoing its id unless the switch says otherwise. */
+  private reply(name: string, map: ReplyMap, requestId: string): void {
     const fault = this.fault(name);
     const answer = faultyReply(name, map, fault);
     if (answer === undefined) {
       this.note(`"${name}" left unanswered (fault switch)`);
       return;
     }
-    const message: HostToModuleMessage = { type: 'event', name, map: answer };
+    const message: HostToModuleMessage = fault.withoutRequestId
+      ? { type: 'event', name, map: answer }
+      : { type: 'event', name, map: answer, requestId };
     this.schedule(() => this.post(message), Math.max(0, fault.delayMs));
   }
 

@@ -110,15 +110,23 @@ function faultRow(host: SimulatedHost, name: string): HTMLElement {
     onchange: (event) =>
       host.setFault(name, { errorText: (event.target as HTMLInputElement).value }),
   });
-  // A host page has a result, not an error text.
-  const hasErrorText = faultModes(name).includes('error');
+  const withoutRequestId = h('input', {
+    type: 'checkbox',
+    checked: fault.withoutRequestId,
+    'aria-label': `${name} 不回传请求号`,
+    onchange: (event) =>
+      host.setFault(name, { withoutRequestId: (event.target as HTMLInputElement).checked }),
+  });
+  // A host page has a result, not an error text; its result names its page already.
+  const isEvent = faultModes(name).includes('error');
   return h(
     'tr',
     {},
     h('th', { scope: 'row' }, name),
     h('td', {}, mode),
     h('td', {}, delay),
-    h('td', {}, hasErrorText ? errorText : null),
+    h('td', {}, isEvent ? errorText : null),
+    h('td', {}, isEvent ? withoutRequestId : null),
   );
 }
 
@@ -205,6 +213,7 @@ export function createPanel(
             h('th', {}, '回复'),
             h('th', {}, '延迟(ms)'),
             h('th', {}, '错误文字'),
+            h('th', {}, '不回传请求号'),
           ),
         ),
         h('tbody', {}, ...FAULT_TARGETS.map((name) => faultRow(host, name))),

@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -14,7 +15,7 @@ import {
   type HostEventListener,
   type RouteArguments,
 } from './host_bridge';
-import { useCurrentPage } from './page_context';
+import { PageContext, useCurrentPage } from './page_context';
 import { isLoggingEnabled, log } from './log';
 import type { EventArguments, ReplyMap } from './protocol';
 import { hostText, replyList } from './reply';
@@ -36,72 +37,103 @@ export function useHostEvent(name: string, listener: HostEventListener): void {
   const latest = useLatest(listener);
   useEffect(
     () =>
-      HostBridge.addEventListener(name, (map) => {
+      HostBridge.addEventListener(name, (map, reply) => {
         // Written out only when logging is on: replies hold personal data.
         if (isLoggingEnabled()) log(`${name} : ${hostText(map)}`);
-        latest.current(map);
+        latest.current(map, reply);
       }),
     [name, latest],
   );
 }
 
+/**
+ * Requests that hold the loading layer up: it goes when the last of them is answered, or its
+ * screen has gone away, whichever screen sent it.
+ */
+const loadingRequests = new Set<string>();
+
+function holdLoading(requestId: string): void {
+  loadingRequests.add(requestId);
+  LoadingOverlay.show();
+}
+
+function releaseLoading(requestIds: Iterable<string>): void {
+  let released = false;
+  for (const id of requestIds) released = loadingRequests.delete(id) || released;
+  if (released && loadingRequests.size === 0) LoadingOverlay.dismiss();
+}
+
 export interface ReplyContext {
   /**
-   * Whether this screen had a request of this name outstanding. Every screen hears every
-   * reply; only the one waiting for it navigates, closes itself or resets what the user entered.
+   * Whether the reply answers a request this screen sent and still waits for. Every screen
+   * hears every reply; only the one whose request it answers navigates, pays, closes itself or
+   * resets what the user entered.
    */
   readonly awaited: boolean;
+  /** Shows a failure as a toast, on an awaited reply while this screen is the one on view. */
+  showFailure(text: string): void;
 }
 
 export type RequestReplyListener = (map: ReplyMap, context: ReplyContext) => void;
 
 export interface HostRequestOptions {
-  /** Shows the loading layer from each request until a reply; true unless turned off. */
+  /** Shows the loading layer from each request until its answer; true unless turned off. */
   readonly loading?: boolean;
 }
 
 export interface HostRequest {
   /** Sends the event and returns at once; the reply comes to the listener. */
   send(args?: EventArguments): void;
-  /** A request has been sent and not yet answered. */
+  /** A request has been sent and not yet answered, as last drawn. */
   readonly waiting: boolean;
+  /** The same, at this moment: two taps in one task see the first one's request. */
+  isWaiting(): boolean;
 }
 
 /**
- * A host event this screen asks for and listens to. Replies carry no request id, so each reply
- * answers one of this screen's outstanding requests, if it has any.
+ * A host event this screen asks for and listens to. The bridge says which request a reply
+ * answers; a screen that goes away gives up its requests, so their answers change nothing.
  */
 export function useHostRequest(
   name: string,
   onReply: RequestReplyListener,
   { loading = true }: HostRequestOptions = {},
 ): HostRequest {
-  const outstanding = useRef(0);
+  const page = useContext(PageContext);
+  const outstanding = useRef(new Set<string>());
   const [waiting, setWaiting] = useState(false);
-  useHostEvent(name, (map) => {
-    if (loading) LoadingOverlay.dismiss();
-    const awaited = outstanding.current > 0;
-    if (awaited) outstanding.current -= 1;
-    setWaiting(outstanding.current > 0);
-    onReply(map, { awaited });
+  useHostEvent(name, (map, { answers }) => {
+    const awaited = answers !== null && outstanding.current.delete(answers);
+    if (awaited) {
+      releaseLoading([answers]);
+      setWaiting(outstanding.current.size > 0);
+    }
+    const showFailure = (text: string) => {
+      // A late failure belongs to its own screen, not to whatever now covers it.
+      if (awaited && (page === null || HostBridge.isOnView(page.id))) {
+        LoadingOverlay.showToast(text);
+      }
+    };
+    onReply(map, { awaited, showFailure });
   });
-  // A screen that goes away while it waits takes its loading layer with it.
-  useEffect(
-    () => () => {
-      if (loading && outstanding.current > 0) LoadingOverlay.dismiss();
-    },
-    [loading],
-  );
+  useEffect(() => {
+    const mine = outstanding.current;
+    return () => {
+      releaseLoading(mine);
+      mine.clear();
+    };
+  }, []);
   const send = useCallback(
     (args: EventArguments = {}) => {
-      if (loading) LoadingOverlay.show();
-      outstanding.current += 1;
+      const requestId = HostBridge.sendEvent(name, args);
+      outstanding.current.add(requestId);
+      if (loading) holdLoading(requestId);
       setWaiting(true);
-      HostBridge.sendEvent(name, args);
     },
     [name, loading],
   );
-  return useMemo(() => ({ send, waiting }), [send, waiting]);
+  const isWaiting = useCallback(() => outstanding.current.size > 0, []);
+  return useMemo(() => ({ send, waiting, isWaiting }), [send, waiting, isWaiting]);
 }
 
 export interface HostList<T> {
@@ -155,7 +187,7 @@ export function usePagedHostList<T>(
   const appendNext = useRef(false);
   const loadMorePending = useRef(false);
   const { send } = useHostRequest(name, (map) => {
-    // No reply names its request: any reply ends the wait for a further page.
+    // Any reply ends the wait for a further page: the list is applied by the latest request.
     loadMorePending.current = false;
     const list = replyList(map, fromJson);
     if (list === null) return;
@@ -207,7 +239,10 @@ export function useBackAction(action: () => void): void {
 }
 
 export interface PageNavigator {
-  /** Opens a page above this one, in this page's container. */
+  /**
+   * Opens a page above this one, in this page's container; only from the page on top of it,
+   * so a double tap opens one page. A push that opens nothing settles with null.
+   */
   push(name: string, args?: RouteArguments): Promise<unknown>;
   /** Removes the top page of this page's container, handing it `result`. */
   pop(result?: unknown): void;
@@ -219,10 +254,16 @@ export interface PageNavigator {
 }
 
 export function useNavigator(): PageNavigator {
-  const { containerId } = useCurrentPage();
+  const { id: pageId, containerId } = useCurrentPage();
   const push = useCallback(
-    (name: string, args?: RouteArguments) => HostBridge.push(name, args, { containerId }),
-    [containerId],
+    (name: string, args?: RouteArguments) => {
+      if (!HostBridge.canPushFrom(pageId)) {
+        log(`push of ${name} ignored: its page is covered`);
+        return Promise.resolve(null);
+      }
+      return HostBridge.push(name, args, { containerId });
+    },
+    [pageId, containerId],
   );
   const pop = useCallback(
     (result?: unknown) => HostBridge.pop(result, { containerId }),

@@ -9,6 +9,7 @@ import {
   type ModuleToHostMessage,
   type ReplyMap,
 } from './protocol';
+import { EventLedger } from './event_ledger';
 import { log, warn } from './log';
 import type { Transport } from './transport';
 
@@ -49,7 +50,13 @@ export interface PageVisibilityObserver {
   onPageHide?(): void;
 }
 
-export type HostEventListener = (map: ReplyMap) => void;
+/** What the bridge knows of a reply beyond its map. */
+export interface ReplyInfo {
+  /** The id of the request this reply answers; null when it answers none (sent unasked). */
+  readonly answers: string | null;
+}
+
+export type HostEventListener = (map: ReplyMap, reply: ReplyInfo) => void;
 export type Remover = () => void;
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -171,7 +178,8 @@ export class HostBridgeCore {
   private readonly lifecycleListeners = new Set<() => void>();
 
   private nextPageNumber = 0;
-  private nextRequestNumber = 0;
+  /** Request ids, and which request each reply answers. */
+  private ledger = new EventLedger();
 
   // ---- start-up -------------------------------------------------------------------------
 
@@ -217,7 +225,7 @@ export class HostBridgeCore {
     this.cancelPendingShow = null;
     this.lifecycle = 'resumed';
     this.nextPageNumber = 0;
-    this.nextRequestNumber = 0;
+    this.ledger = new EventLedger();
     this.publish();
   }
 
@@ -276,6 +284,27 @@ export class HostBridgeCore {
     });
   }
 
+  /** Whether the page is the one the user sees: on top of the top container, not covered. */
+  isOnView(pageId: string): boolean {
+    const top = this.topOfStack();
+    return top !== null && top.id === pageId;
+  }
+
+  /**
+   * Whether the page may open another: it is on top of its container, and no host page it
+   * opened is still shown. A second tap before the first one's page is up opens nothing.
+   */
+  canPushFrom(pageId: string): boolean {
+    const page = this.findPage(pageId);
+    if (!page) return false;
+    const container = this.findContainer(page.containerId);
+    if (container?.pages.at(-1) !== page) return false;
+    for (const pending of this.pendingHostPages.values()) {
+      if (pending.containerId === page.containerId) return false;
+    }
+    return true;
+  }
+
   /** How many pages the container holds; 0 for one that is not open. */
   pageCount(containerId: string): number {
     return this.findContainer(containerId)?.pages.length ?? 0;
@@ -289,7 +318,8 @@ export class HostBridgeCore {
 
   // ---- events ---------------------------------------------------------------------------
 
-  sendEvent(name: string, args: EventArguments = {}): void {
+  /** Sends a request of `name`; returns its id, which the reply that answers it carries. */
+  sendEvent(name: string, args: EventArguments = {}): string {
     const clean: EventArguments = {};
     for (const [key, value] of Object.entries(args)) {
       // defineProperty, so that a key such as "__proto__" stays a plain own key.
@@ -300,7 +330,14 @@ export class HostBridgeCore {
         configurable: true,
       });
     }
-    this.send({ type: 'event', name, arguments: clean });
+    const requestId = this.ledger.open(name);
+    this.send({ type: 'event', name, arguments: clean, requestId });
+    return requestId;
+  }
+
+  /** Requests sent and not yet answered; the name's alone when given. */
+  unansweredCount(name?: string): number {
+    return this.ledger.unansweredCount(name);
   }
 
   /** Listeners are called in registration order; the remover takes effect at once. */
@@ -416,7 +453,7 @@ export class HostBridgeCore {
         return;
       }
       case 'event':
-        this.dispatchEvent(message.name, message.map);
+        this.dispatchEvent(message.name, message.map, message.requestId);
         return;
       case 'pageResult': {
         const pending = this.pendingHostPages.get(message.requestId);
@@ -458,13 +495,14 @@ export class HostBridgeCore {
     }
   }
 
-  private dispatchEvent(name: string, map: ReplyMap): void {
+  private dispatchEvent(name: string, map: ReplyMap, requestId: string | undefined): void {
+    const reply: ReplyInfo = { answers: this.ledger.answer(name, requestId) };
     // A snapshot: listeners added by a listener wait for the next reply.
     const registrations = [...(this.eventListeners.get(name) ?? [])];
     if (registrations.length === 0) log(`no listener for ${name}`);
     for (const registration of registrations) {
       if (registration.removed) continue;
-      safely(`listener of ${name}`, () => registration.value(map));
+      safely(`listener of ${name}`, () => registration.value(map, reply));
     }
   }
 
@@ -527,7 +565,7 @@ export class HostBridgeCore {
   }
 
   private openHostPage(container: Container, url: string, args: RouteArguments): Promise<unknown> {
-    const requestId = `request-${++this.nextRequestNumber}`;
+    const requestId = this.ledger.nextId();
     return new Promise((resolve) => {
       this.pendingHostPages.set(requestId, { containerId: container.id, complete: resolve });
       this.send({

@@ -25,7 +25,7 @@ export type ReplyMap = Record<string, unknown>;
 
 export type ModuleToHostMessage =
   | { type: 'ready'; protocol: typeof PROTOCOL_VERSION }
-  | { type: 'event'; name: string; arguments: EventArguments }
+  | { type: 'event'; name: string; arguments: EventArguments; requestId: string }
   | {
       type: 'openPage';
       containerId: string;
@@ -43,7 +43,8 @@ export type HostToModuleMessage =
       arguments: Record<string, unknown>;
     }
   | { type: 'closeContainer'; containerId: string }
-  | { type: 'event'; name: string; map: ReplyMap }
+  /** `requestId`: the request this answers; absent from a host that answers in order. */
+  | { type: 'event'; name: string; map: ReplyMap; requestId?: string }
   | { type: 'pageResult'; requestId: string; result: unknown }
   | { type: 'visibility'; containerId: string; visible: boolean }
   | { type: 'lifecycle'; state: 'foreground' | 'background' }
@@ -110,7 +111,21 @@ export function parseHostMessage(raw: unknown): ParseResult {
     case 'event':
       if (!nonEmptyString(message.name)) return fail('event without name');
       if (!isPlainObject(message.map)) return fail('event map not an object');
-      return { ok: true, message: { type: 'event', name: message.name, map: message.map } };
+      // null as well: hosts that serialise an optional field write it so.
+      if (message.requestId === undefined || message.requestId === null) {
+        return { ok: true, message: { type: 'event', name: message.name, map: message.map } };
+      }
+      // A reply that names its request wrongly must not be taken for another one's answer.
+      if (!nonEmptyString(message.requestId)) return fail('event requestId not text');
+      return {
+        ok: true,
+        message: {
+          type: 'event',
+          name: message.name,
+          map: message.map,
+          requestId: message.requestId,
+        },
+      };
     case 'pageResult':
       if (!nonEmptyString(message.requestId)) return fail('pageResult without requestId');
       return {
