@@ -27,8 +27,11 @@ function setup() {
     host.receive({ type: 'ready', protocol: 1 });
     take();
   };
+  let requests = 0;
+  /** Sends an event as the module does, with the ids req-1, req-2, … */
   const event = (name: string, args: Record<string, string | null> = {}): void => {
-    host.receive({ type: 'event', name, arguments: args });
+    requests += 1;
+    host.receive({ type: 'event', name, arguments: args, requestId: `req-${requests}` });
     advance();
   };
   return { host, sent, take, advance, ready, event };
@@ -270,10 +273,21 @@ describe('events', () => {
       'an error',
       { mode: 'error', errorText: '网络异常' },
       0,
-      [{ type: 'event', name: 'logoff', map: { error: '网络异常' } }],
+      [{ type: 'event', name: 'logoff', map: { error: '网络异常' }, requestId: 'req-1' }],
     ],
     ['no reply', { mode: 'silent' }, 60_000, []],
-    ['a delay', { delayMs: 1500 }, 1500, [{ type: 'event', name: 'logoff', map: {} }]],
+    [
+      'a delay',
+      { delayMs: 1500 },
+      1500,
+      [{ type: 'event', name: 'logoff', map: {}, requestId: 'req-1' }],
+    ],
+    [
+      'no request id, as an older host',
+      { withoutRequestId: true },
+      0,
+      [{ type: 'event', name: 'logoff', map: {} }],
+    ],
   ] as const)('answers with %s when its switch says so', (_, fault, wait, expected) => {
     const { host, ready, take, advance, event } = setup();
     ready();
@@ -327,7 +341,7 @@ describe('events', () => {
     host.setFault('logoff', { mode: 'silent' });
     host.setFault('logoff', null);
     event('logoff');
-    expect(take()).toEqual([{ type: 'event', name: 'logoff', map: {} }]);
+    expect(take()).toEqual([{ type: 'event', name: 'logoff', map: {}, requestId: 'req-1' }]);
   });
 });
 
@@ -364,7 +378,8 @@ describe('payment', () => {
     else s.host.cancelPayment();
     s.advance();
     expect(s.host.paymentSheet).toBeNull();
-    expect(s.take()).toEqual([{ type: 'event', name: 'wechatPay', map }]);
+    // The sheet's answer names the payment request, not the order's.
+    expect(s.take()).toEqual([{ type: 'event', name: 'wechatPay', map, requestId: 'req-2' }]);
   });
 
   it('cancels the payment on the back button', () => {
@@ -373,7 +388,12 @@ describe('payment', () => {
     s.host.pressBack();
     s.advance();
     expect(s.take()).toEqual([
-      { type: 'event', name: 'wechatPay', map: { error: -2, data: '用户取消' } },
+      {
+        type: 'event',
+        name: 'wechatPay',
+        map: { error: -2, data: '用户取消' },
+        requestId: 'req-2',
+      },
     ]);
   });
 
@@ -383,7 +403,12 @@ describe('payment', () => {
     payFor(s);
     expect(s.host.paymentSheet).toBeNull();
     expect(s.take()).toEqual([
-      { type: 'event', name: 'wechatPay', map: { error: -1, data: '余额不足' } },
+      {
+        type: 'event',
+        name: 'wechatPay',
+        map: { error: -1, data: '余额不足' },
+        requestId: 'req-2',
+      },
     ]);
   });
 });
@@ -397,6 +422,7 @@ describe('what the module sends', () => {
     ['ready of another version', { type: 'ready', protocol: 2 }],
     ['an event without a name', { type: 'event', arguments: {} }],
     ['an event with a number argument', { type: 'event', name: 'logoff', arguments: { n: 1 } }],
+    ['an event without a request id', { type: 'event', name: 'logoff', arguments: {} }],
     [
       'openPage without requestId',
       { type: 'openPage', containerId: 'initial', url: 'x', arguments: {} },

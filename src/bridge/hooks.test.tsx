@@ -14,6 +14,7 @@ import {
   type ReplyContext,
 } from './hooks';
 import { HostBridge, type RouteSettings } from './host_bridge';
+import { useCurrentPage } from './page_context';
 
 interface Item {
   no: string;
@@ -25,9 +26,16 @@ const itemFromJson = (map: unknown): Item => {
 };
 
 const heard: ReplyContext[] = [];
+/** Which container's requester took a reply as its own. */
+const actedIn: string[] = [];
 
 function Requester() {
-  const save = useHostRequest('save', (_, context) => heard.push(context));
+  const { containerId } = useCurrentPage();
+  const save = useHostRequest('save', (map, context) => {
+    heard.push(context);
+    if (context.awaited) actedIn.push(containerId);
+    if (typeof map.error === 'string') context.showFailure(map.error);
+  });
   return (
     <button type="button" onClick={() => save.send({ name: 'x' })}>
       {save.waiting ? 'saving' : 'save'}
@@ -103,6 +111,7 @@ let host: FakeHost;
 
 beforeEach(() => {
   heard.length = 0;
+  actedIn.length = 0;
   host = connectFakeHost();
   HostBridge.start({ routeFactory, initialRoute: '/requester', transport: host.transport });
   host.expectSent('ready');
@@ -141,6 +150,74 @@ describe('useHostRequest', () => {
     host.reply('save', {});
     host.reply('save', {});
     expect(heard.map((context) => context.awaited)).toEqual([false, true, true, false]);
+  });
+});
+
+describe('replies reach the request they answer', () => {
+  /** The requester of container c1 and that of c2 each send one "save": c1's first. */
+  async function twoRequests(): Promise<{ first: string; second: string }> {
+    host.openContainer('c1', '/requester');
+    await tap('save');
+    const first = host.expectEvent('save', { name: 'x' });
+    host.openContainer('c2', '/requester');
+    await tap('save');
+    const second = host.expectEvent('save', { name: 'x' });
+    return { first, second };
+  }
+
+  it.each<[string, (ids: { first: string; second: string }) => (string | undefined)[], string[]]>([
+    ['echoed, in order', ({ first, second }) => [first, second], ['c1', 'c2']],
+    ['echoed, the later one first', ({ first, second }) => [second, first], ['c2', 'c1']],
+    ['without ids, in order', () => [undefined, undefined], ['c1', 'c2']],
+    ['a third, unasked reply', ({ first, second }) => [first, second, undefined], ['c1', 'c2']],
+    ['an id of no request', () => ['elsewhere-1'], []],
+  ])('%s', async (_, replies, acted) => {
+    const ids = await twoRequests();
+    for (const requestId of replies(ids)) host.reply('save', {}, requestId);
+    expect(actedIn).toEqual(acted);
+  });
+
+  it.each([
+    ['echoed ids', true],
+    ['no ids, as an older host', false],
+  ])('changes nothing for a screen that went away, with %s', async (_, echo) => {
+    const { first, second } = await twoRequests();
+    // The first screen goes while it waits; its answer comes first, then the second's.
+    host.closeContainer('c1');
+    host.reply('save', {}, echo ? first : undefined);
+    expect(actedIn).toEqual([]);
+    expect(LoadingOverlay.isLoading).toBe(true);
+    host.reply('save', {}, echo ? second : undefined);
+    expect(actedIn).toEqual(['c2']);
+  });
+
+  it('keeps the loading layer while any screen waits, and drops it with the last', async () => {
+    const { second } = await twoRequests();
+    host.closeContainer('c2');
+    expect(LoadingOverlay.isLoading).toBe(true);
+    host.reply('save', {}, second);
+    // The gone screen's answer does not end the wait of the one still open.
+    expect(LoadingOverlay.isLoading).toBe(true);
+    host.closeContainer('c1');
+    expect(LoadingOverlay.isLoading).toBe(false);
+  });
+
+  it('an unasked reply leaves the loading layer up', async () => {
+    await tap('save');
+    host.expectEvent('save', { name: 'x' });
+    host.reply('save', {}, 'elsewhere-1');
+    expect(LoadingOverlay.isLoading).toBe(true);
+  });
+
+  it("shows a failure only on the screen's own answer, while it is on view", async () => {
+    const { first, second } = await twoRequests();
+    host.reply('save', { error: '不是你的' }, 'elsewhere-1');
+    expect(screen.queryByRole('alert')).toBeNull();
+    // c1 is covered by c2: its late failure is not shown over another screen.
+    host.reply('save', { error: '被盖住了' }, first);
+    expect(screen.queryByRole('alert')).toBeNull();
+    host.reply('save', { error: '失败了' }, second);
+    expect(screen.getByRole('alert')).toHaveTextContent('失败了');
   });
 });
 

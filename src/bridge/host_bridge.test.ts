@@ -511,14 +511,14 @@ describe('bad host messages', () => {
     const listener = vi.fn();
     bridge.addEventListener('logoff', listener);
     host.deliver({ type: 'event', name: 'logoff', map: {}, protocol: 1 });
-    expect(listener).toHaveBeenCalledWith({});
+    expect(listener).toHaveBeenCalledWith({}, { answers: null });
   });
 
   it('accepts a message as JSON text, as native hosts may send it', () => {
     const listener = vi.fn();
     bridge.addEventListener('logoff', listener);
     host.deliver(JSON.stringify({ type: 'event', name: 'logoff', map: { error: null } }));
-    expect(listener).toHaveBeenCalledWith({ error: null });
+    expect(listener).toHaveBeenCalledWith({ error: null }, { answers: null });
   });
 
   it.each([

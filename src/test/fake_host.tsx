@@ -45,10 +45,19 @@ export class FakeHost {
     return message as SentOf<T>;
   }
 
-  /** Takes the oldest unread message, which must be the event `name` with `args`. */
-  expectEvent(name: string, args: EventArguments = {}): void {
+  /**
+   * Takes the oldest unread message, which must be the event `name` with `args`; returns its
+   * request id, for a reply that answers it by name.
+   */
+  expectEvent(name: string, args: EventArguments = {}): string {
     const message = this.expectSent('event');
-    expect(message).toEqual({ type: 'event', name, arguments: args });
+    expect(message).toEqual({
+      type: 'event',
+      name,
+      arguments: args,
+      requestId: expect.any(String),
+    });
+    return message.requestId;
   }
 
   /** Fails when the module sent something the test did not take. */
@@ -76,8 +85,13 @@ export class FakeHost {
     this.deliver({ type: 'closeContainer', containerId });
   }
 
-  reply(name: string, map: ReplyMap): void {
-    this.deliver({ type: 'event', name, map });
+  /** A reply; without `requestId` it answers the oldest unanswered request of its name. */
+  reply(name: string, map: ReplyMap, requestId?: string): void {
+    this.deliver(
+      requestId === undefined
+        ? { type: 'event', name, map }
+        : { type: 'event', name, map, requestId },
+    );
   }
 
   pageResult(requestId: string, result: unknown): void {

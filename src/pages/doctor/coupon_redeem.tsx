@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { useHostRequest, useNavigator } from '../../bridge/hooks';
 import { replyError } from '../../bridge/reply';
-import { LoadingOverlay } from '../../overlay/loading_overlay';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import './coupon_redeem.css';
@@ -13,10 +12,11 @@ export function CouponRedeemPage() {
   // Two taps may both succeed: close only once, or the coupon screen below would go too.
   const closed = useRef(false);
 
-  const receiveCoupon = useHostRequest('receiveCoupon', (map, { awaited }) => {
+  const receiveCoupon = useHostRequest('receiveCoupon', (map, { awaited, showFailure }) => {
+    if (!awaited) return;
     const error = replyError(map);
-    if (error !== null) LoadingOverlay.showToast(error);
-    else if (awaited && !closed.current) {
+    if (error !== null) showFailure(error);
+    else if (!closed.current) {
       closed.current = true;
       closeSelf();
     }

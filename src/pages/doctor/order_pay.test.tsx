@@ -181,6 +181,45 @@ describe('OrderPayPage', () => {
     },
   );
 
+  it('sends one order for two clicks delivered in one task', async () => {
+    const opened = openDaily();
+    await screen.findByRole('heading', { name: '订单支付' });
+    const button = payButton();
+    button.click();
+    button.click();
+    opened.expectEvent('addAnalysis', order(null));
+    opened.verify();
+    opened.reply('addAnalysis', { error: '网络异常' });
+  });
+
+  it.each([
+    ['that echoes ids', true],
+    ['that answers in order without ids', false],
+  ])('pays an abandoned order nothing, with a host %s', async (_, echo) => {
+    // Order A, left while it waits; then the same screen again for order B.
+    const opened = openDaily();
+    const orderA = (await pay(opened), opened.all.at(-1));
+    opened.closeContainer('c1');
+    opened.openContainer('c2', ORDER, { type: 'tslPro', patient, hospital, report: longReport });
+    await screen.findByRole('heading', { name: '订单支付' });
+    await userEvent.click(payButton());
+    const orderB = opened.expectEvent('addAnalysis', {
+      ...order(null),
+      reportNo: longReport.reportNo,
+    });
+    const idOf = (message: typeof orderA) => (message?.type === 'event' ? message.requestId : '');
+    const paymentOf = (prepayId: string) => ({ data: { ...WX_PAY_MAPS[0], prepayId } });
+    opened.reply('addAnalysis', paymentOf('prepay-A'), echo ? idOf(orderA) : undefined);
+    opened.verify();
+    opened.reply('addAnalysis', paymentOf('prepay-B'), echo ? orderB : undefined);
+    expect(opened.expectSent('event')).toMatchObject({
+      name: 'wechatPay',
+      arguments: { prepayId: 'prepay-B' },
+    });
+    opened.reply('wechatPay', { error: 0, data: '' });
+    expect(await topPage().findByText('购买成功')).toBeInTheDocument();
+  });
+
   it.each<[string, ReplyMap]>([
     ['addAnalysis', {}],
     ['wechatPay', { error: 0 }],

@@ -8,7 +8,6 @@ import {
   type UserPatient,
 } from '../../models';
 import { ServiceType } from '../../models/service_type';
-import { LoadingOverlay } from '../../overlay/loading_overlay';
 import { TextArea } from '../../widgets/antd';
 import { AssetImage } from '../../widgets/asset_image';
 import { CardAction } from '../../widgets/card_action';
@@ -45,24 +44,28 @@ export function OrderPayPage({ type, patient, hospital, report }: OrderPayPagePr
   const discount = discountOf(coupons);
   const payable = payableOf(amount, discount);
 
-  const wechatPay = useHostRequest('wechatPay', (map, { awaited }) => {
+  // Only the answers to this screen's own requests: another order's reply pays nothing here.
+  const wechatPay = useHostRequest('wechatPay', (map, { awaited, showFailure }) => {
+    if (!awaited) return;
     const outcome = paymentOutcome(map);
-    if (outcome.kind === 'failed') LoadingOverlay.showToast(outcome.message);
-    else if (outcome.kind === 'paid' && awaited) void push(RESULT_ROUTE);
+    if (outcome.kind === 'failed') showFailure(outcome.message);
+    else if (outcome.kind === 'paid') void push(RESULT_ROUTE);
   });
 
-  const addAnalysis = useHostRequest('addAnalysis', (map, { awaited }) => {
+  const addAnalysis = useHostRequest('addAnalysis', (map, { awaited, showFailure }) => {
+    if (!awaited) return;
     const outcome = orderOutcome(map);
-    if (outcome.kind === 'refused') LoadingOverlay.showToast(outcome.message);
+    if (outcome.kind === 'refused') showFailure(outcome.message);
     // Whether a payment follows is the host's decision, not the payable amount's.
-    else if (!awaited) return;
     else if (outcome.kind === 'placed') void push(RESULT_ROUTE);
     else if (outcome.kind === 'pay') wechatPay.send(outcome.payment);
   });
 
-  // One order attempt at a time: a second tap would create a second order.
+  // One order attempt at a time: a second tap would create a second order. Read at the tap,
+  // not as drawn, so two taps in one task send one order too.
   const busy = addAnalysis.waiting || wechatPay.waiting;
-  const pay = () =>
+  const pay = () => {
+    if (addAnalysis.isWaiting() || wechatPay.isWaiting()) return;
     addAnalysis.send(
       addAnalysisArguments({
         patient,
@@ -72,6 +75,7 @@ export function OrderPayPage({ type, patient, hospital, report }: OrderPayPagePr
         couponRecordNos: coupons.map((coupon) => coupon.couponRecordNo),
       }),
     );
+  };
 
   const chooseCoupons = async () => {
     // Whatever happens on the coupon screen, the previous choice is gone.

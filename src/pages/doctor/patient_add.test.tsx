@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
@@ -125,6 +125,18 @@ describe('PatientAddPage', () => {
     // Opened by the host itself, its pop closes the container.
     expect(host.expectSent('closeContainer')).toMatchObject({ containerId: 'c1', result: null });
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  });
+
+  it('saves once for two taps while the form is still being checked', async () => {
+    host = openScreen('/doctor/patient/add');
+    await fill(VALID);
+    act(() => {
+      saveButton().click();
+      saveButton().click();
+    });
+    await waitFor(() => expect(host?.pendingCount).toBe(1));
+    host.expectEvent('saveBaseInfo', SENT);
+    host.reply('saveBaseInfo', { error: '该身份证号已添加' });
   });
 
   it.each([

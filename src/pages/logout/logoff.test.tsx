@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostBridge } from '../../bridge/host_bridge';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, startModule, topPage, type FakeHost } from '../../test/fake_host';
 
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
@@ -56,6 +56,17 @@ describe('LogoffPage', () => {
     expect(await topPage().findByText('账号注销成功')).toBeInTheDocument();
     // The initial container's page heard the same reply but had asked nothing.
     expect(HostBridge.getSnapshot().map((container) => container.pages.length)).toEqual([1, 2]);
+  });
+
+  it('shows no late failure over the screen the user went on to', async () => {
+    // The first container's own page, on view until the host opens another over it.
+    host = startModule();
+    await confirm();
+    host.expectEvent('logoff');
+    host.openContainer('c1', '/doctor');
+    host.reply('logoff', { error: '账号存在未完成订单' });
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('takes its loading layer with it when it goes while waiting', async () => {

@@ -1,7 +1,6 @@
 import { useHostRequest, useNavigator } from '../../bridge/hooks';
 import { replyError } from '../../bridge/reply';
 import { AssetImage } from '../../widgets/asset_image';
-import { LoadingOverlay } from '../../overlay/loading_overlay';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import './logoff.css';
@@ -14,11 +13,12 @@ const CONSEQUENCES =
 /** Explains what cancelling destroys and asks the host to cancel the account. */
 export function LogoffPage() {
   const { push } = useNavigator();
-  const logoff = useHostRequest('logoff', (map, { awaited }) => {
+  // Another container's cancellation is not this screen's to follow, nor its failure to show.
+  const logoff = useHostRequest('logoff', (map, { awaited, showFailure }) => {
+    if (!awaited) return;
     const error = replyError(map);
-    if (error !== null) LoadingOverlay.showToast(error);
-    // Another container's cancellation is not this screen's to follow.
-    else if (awaited) void push('/logoff/result');
+    if (error !== null) showFailure(error);
+    else void push('/logoff/result');
   });
   // Every tap asks again; the host decides.
   const confirm = () => logoff.send();

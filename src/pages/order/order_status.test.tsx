@@ -89,6 +89,16 @@ describe('OrderStatusPage', () => {
     });
   });
 
+  it('opens one viewer for a double tap, and another once it is closed', async () => {
+    host = openScreen(STATUS, { data: completedMap });
+    await userEvent.dblClick(screen.getByRole('button', { name: '查看分析结果' }));
+    const { requestId } = host.expectSent('openPage');
+    host.verify();
+    host.pageResult(requestId, null);
+    await userEvent.click(screen.getByRole('button', { name: '查看分析结果' }));
+    host.expectSent('openPage');
+  });
+
   it('passes null for what a completed order lacks', async () => {
     host = openScreen(STATUS, { data: { status: 'completed' } });
     await userEvent.click(screen.getByRole('button', { name: '查看分析结果' }));

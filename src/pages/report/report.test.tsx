@@ -66,7 +66,8 @@ describe('ReportPage', () => {
     host = openReports();
     host.reply('analysisReports', { data: [dailyMap, { dataSourceNo: 'tslProAnalysis' }] });
     await userEvent.click(screen.getByRole('button', { name: '每日报告 2024/03/15' }));
-    expect(host.expectSent('openPage')).toMatchObject({
+    const opened = host.expectSent('openPage');
+    expect(opened).toMatchObject({
       containerId: 'c1',
       url: 'tessaline://PdfActivity',
       arguments: {
@@ -77,6 +78,8 @@ describe('ReportPage', () => {
         endTimestamp: null,
       },
     });
+    // The viewer closes before the next card can be tapped.
+    host.pageResult(opened.requestId, null);
     const [first] = within(topPage().getByRole('region', { name: '报告列表' })).getAllByRole(
       'button',
     );
@@ -89,6 +92,17 @@ describe('ReportPage', () => {
       startTimestamp: dailyMap.startTimestamp,
       endTimestamp: dailyMap.endTimestamp,
     });
+  });
+
+  it('opens one viewer for a double tap on a card', async () => {
+    host = openReports();
+    host.reply('analysisReports', { data: [dailyMap] });
+    const [card] = within(topPage().getByRole('region', { name: '报告列表' })).getAllByRole(
+      'button',
+    );
+    if (!card) throw new Error('no card');
+    await userEvent.dblClick(card);
+    host.expectSent('openPage');
   });
 
   it('asks for the month picked, and shows the reply that came last', async () => {

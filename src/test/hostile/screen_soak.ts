@@ -391,7 +391,7 @@ async function runSequence(
     } catch (error) {
       hooks.errors.push(`thrown: ${String(error)}`);
     }
-    const names = takeSent();
+    takeSent();
 
     // No uncaught error.
     if (hooks.errors.length > 0) {
@@ -424,9 +424,12 @@ async function runSequence(
       continue;
     }
 
-    // The loading layer goes with the reply, unless the reply made the screen ask again.
-    const askedAgain = names.some((name) => !LOADING_EVENTS_EXCLUDED.has(name));
-    if (!askedAgain && document.querySelector('.loading-overlay__layer')) {
+    // The loading layer goes with the answer to the last request still waiting (one the reply
+    // made the screen send included).
+    const stillWaiting = [...model.outstanding].some(
+      ([name, count]) => count > 0 && !LOADING_EVENTS_EXCLUDED.has(name),
+    );
+    if (!stillWaiting && document.querySelector('.loading-overlay__layer')) {
       hooks.count('loadingLeft', `after ${step.event}`, history);
     }
 

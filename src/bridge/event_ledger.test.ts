@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { EventLedger, instancePrefix, UNANSWERED_LIMIT } from './event_ledger';
+
+/** A ledger with three requests: two of "pay" (p1, p2), one of "list" (l1). */
+function ledgerWithRequests() {
+  const ledger = new EventLedger('test');
+  const p1 = ledger.open('pay');
+  const l1 = ledger.open('list');
+  const p2 = ledger.open('pay');
+  return { ledger, ids: { p1, p2, l1 } as Record<string, string> };
+}
+
+type Reply = readonly [name: string, requestId: string | undefined];
+
+describe('EventLedger', () => {
+  it('gives every request an id of its own', () => {
+    const { ids } = ledgerWithRequests();
+    expect(ids).toEqual({ p1: 'test-1', l1: 'test-2', p2: 'test-3' });
+  });
+
+  it.each<[string, Reply[], (string | null)[]]>([
+    [
+      'echoed ids, in order',
+      [
+        ['pay', 'p1'],
+        ['pay', 'p2'],
+      ],
+      ['p1', 'p2'],
+    ],
+    [
+      'echoed ids, the later request first',
+      [
+        ['pay', 'p2'],
+        ['pay', 'p1'],
+      ],
+      ['p2', 'p1'],
+    ],
+    [
+      'no ids: the oldest of the name first',
+      [
+        ['pay', undefined],
+        ['pay', undefined],
+      ],
+      ['p1', 'p2'],
+    ],
+    [
+      'no ids, names mixed',
+      [
+        ['list', undefined],
+        ['pay', undefined],
+      ],
+      ['l1', 'p1'],
+    ],
+    [
+      'an echoed id, then one without',
+      [
+        ['pay', 'p2'],
+        ['pay', undefined],
+      ],
+      ['p2', 'p1'],
+    ],
+    [
+      'a third reply of a name asked twice',
+      [
+        ['pay', undefined],
+        ['pay', 'p2'],
+        ['pay', undefined],
+      ],
+      ['p1', 'p2', null],
+    ],
+    [
+      'an id answered twice',
+      [
+        ['pay', 'p1'],
+        ['pay', 'p1'],
+      ],
+      ['p1', null],
+    ],
+    ['an id under another name', [['list', 'p1']], [null]],
+    ['an id nobody sent', [['pay', 'test-99']], [null]],
+    ['a name nobody asked for', [['hospital', undefined]], [null]],
+  ])('%s', (_, replies, expected) => {
+    const { ledger, ids } = ledgerWithRequests();
+    const answered = replies.map(([name, key]) =>
+      ledger.answer(name, key === undefined ? undefined : (ids[key] ?? key)),
+    );
+    const names = Object.fromEntries(Object.entries(ids).map(([key, id]) => [id, key]));
+    expect(answered.map((id) => (id === null ? null : names[id]))).toEqual(expected);
+  });
+
+  it('counts what is still unanswered, by name and in all', () => {
+    const { ledger, ids } = ledgerWithRequests();
+    ledger.answer('pay', ids['p2']);
+    expect([ledger.unansweredCount(), ledger.unansweredCount('pay')]).toEqual([2, 1]);
+  });
+
+  it('keeps a bounded number of unanswered requests of a name, dropping the oldest', () => {
+    const ledger = new EventLedger('test');
+    const first = ledger.open('list');
+    for (let i = 1; i < UNANSWERED_LIMIT + 1; i++) ledger.open('list');
+    expect(ledger.unansweredCount('list')).toBe(UNANSWERED_LIMIT);
+    expect(ledger.answer('list', first)).toBeNull();
+  });
+
+  it('a reloaded module repeats no id of the one before', () => {
+    const before = new EventLedger();
+    const after = new EventLedger();
+    const earlier = Array.from({ length: 5 }, () => before.open('pay'));
+    const later = Array.from({ length: 5 }, () => after.open('pay'));
+    expect(later.filter((id) => earlier.includes(id))).toEqual([]);
+    // The old instance's late answer answers nothing in the new one.
+    expect(after.answer('pay', earlier[0])).toBeNull();
+  });
+
+  it('makes prefixes of twelve hex digits that differ from start to start', () => {
+    const prefixes = new Set(Array.from({ length: 50 }, () => instancePrefix()));
+    expect(prefixes.size).toBe(50);
+    for (const prefix of prefixes) expect(prefix).toMatch(/^[0-9a-f]{12}$/);
+  });
+});
