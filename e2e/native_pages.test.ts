@@ -84,10 +84,20 @@ describe('payment sheet', () => {
       };
     });
     const mark = await sim().mark();
-    await sim().receive({ type: 'event', name: 'addAnalysis', arguments: order });
+    await sim().receive({
+      type: 'event',
+      name: 'addAnalysis',
+      arguments: order,
+      requestId: 'test-1',
+    });
     const reply = await sim().waitForMessage({ direction: 'out', name: 'addAnalysis' }, mark);
     const parameters = (reply.message as { map: { data: Record<string, string> } }).map.data;
-    await sim().receive({ type: 'event', name: 'wechatPay', arguments: parameters });
+    await sim().receive({
+      type: 'event',
+      name: 'wechatPay',
+      arguments: parameters,
+      requestId: 'test-2',
+    });
     await sim().paymentSheet().waitFor();
     return sim().mark();
   }
@@ -103,7 +113,7 @@ describe('payment sheet', () => {
     await expect(sim().paymentSheet().getByText('¥ 99.50').isVisible()).resolves.toBe(true);
     await sim().paymentSheet().getByRole('button', { name: button }).click();
     const reply = await sim().waitForMessage({ direction: 'out', name: 'wechatPay' }, mark);
-    expect(reply.message).toEqual({ type: 'event', name: 'wechatPay', map });
+    expect(reply.message).toEqual({ type: 'event', name: 'wechatPay', map, requestId: 'test-2' });
     await sim().paymentSheet().waitFor({ state: 'hidden' });
     const ordersAfter = await sim().page.evaluate(
       () => window.simulator?.host.store.account.orders.length ?? 0,

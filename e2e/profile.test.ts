@@ -83,7 +83,12 @@ describe('个人资料', () => {
       height: ANSWERS.height,
       weight: '65000',
     };
-    expect(sent.message).toEqual({ type: 'event', name: 'registerUser', arguments: registered });
+    expect(sent.message).toEqual({
+      type: 'event',
+      name: 'registerUser',
+      arguments: registered,
+      requestId: expect.any(String),
+    });
     await sim().waitForMessage({ direction: 'out', name: 'registerUser' }, mark);
 
     await onStep(1);
@@ -157,7 +162,12 @@ describe('个人资料', () => {
     const mark = await sim().mark();
     await sim().tap('返回');
     const sent = await sim().waitForMessage({ direction: 'in', name: 'showFragment' }, mark);
-    expect(sent.message).toEqual({ type: 'event', name: 'showFragment', arguments: {} });
+    expect(sent.message).toEqual({
+      type: 'event',
+      name: 'showFragment',
+      arguments: {},
+      requestId: expect.any(String),
+    });
     await sim().waitForMessage({ direction: 'out', type: 'closeContainer', containerId }, mark);
     await sim().mainScreen().waitFor();
     expect((await sim().stack()).map((entry) => entry.kind)).toEqual(['container', 'main']);
