@@ -1,6 +1,6 @@
 // What the native app shows, bottom to top: module containers and the app's own pages.
 
-import { INITIAL_CONTAINER_ID, PDF_PAGE_URL } from '../../src/bridge/protocol';
+import { INITIAL_CONTAINER_ID, PDF_PAGE_URL } from '../../src/bridge/contract';
 
 export { INITIAL_CONTAINER_ID, PDF_PAGE_URL };
 export const INITIAL_ROUTE = '/logoff';

@@ -3,17 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../test/fake_host';
 import { BridgeRoot, RouteArgumentError } from './bridge_root';
-import { useAppLifecycleState, useNavigator } from './hooks';
+import { useAppLifecycleState } from './hooks';
+import { useCurrentPage } from './page_context';
 import { HostBridge, type RouteSettings } from './host_bridge';
 import { useState } from 'react';
 
 function Counter() {
   const [count, setCount] = useState(0);
-  const { push } = useNavigator();
+  const { containerId } = useCurrentPage();
   return (
     <>
       <button onClick={() => setCount(count + 1)}>count {count}</button>
-      <button onClick={() => void push('/ok')}>next</button>
+      <button onClick={() => void HostBridge.push('/ok', {}, { containerId })}>next</button>
     </>
   );
 }

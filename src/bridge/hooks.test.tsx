@@ -16,49 +16,39 @@ import {
 import { HostBridge, type RouteSettings } from './host_bridge';
 import { useCurrentPage } from './page_context';
 
-interface Item {
-  no: string;
-}
-const itemFromJson = (map: unknown): Item => {
-  const no = (map as { no?: unknown } | null)?.no;
-  if (typeof no !== 'string') throw new TypeError('"no" must be text');
-  return { no };
-};
-
 const heard: ReplyContext[] = [];
 /** Which container's requester took a reply as its own. */
 const actedIn: string[] = [];
 
 function Requester() {
   const { containerId } = useCurrentPage();
-  const save = useHostRequest('save', (map, context) => {
+  const save = useHostRequest('receiveCoupon', (map, context) => {
     heard.push(context);
     if (context.awaited) actedIn.push(containerId);
     if (typeof map.error === 'string') context.showFailure(map.error);
   });
   return (
-    <button type="button" onClick={() => save.send({ name: 'x' })}>
+    <button type="button" onClick={() => save.send({ code: 'x' })}>
       {save.waiting ? 'saving' : 'save'}
     </button>
   );
 }
 
 function List() {
-  const { items, request } = useHostList('items', itemFromJson);
+  const { items, request } = useHostList('queryBaseInfoList');
   return (
     <>
       <button type="button" onClick={() => request()}>
         load
       </button>
-      <p>list {items.map((item) => item.no).join(',')}</p>
+      <p>list {items.map((item) => item.name).join(',')}</p>
     </>
   );
 }
 
 function Paged() {
-  const { items, refresh, loadMore } = usePagedHostList('pages', itemFromJson, {
-    cursorOf: (item) => item.no,
-    argumentsFor: (cursor) => ({ after: cursor }),
+  const { items, refresh, loadMore } = usePagedHostList('queryCouponList', {
+    argumentsFor: (cursor) => ({ couponRecordNo: cursor }),
   });
   return (
     <>
@@ -68,19 +58,20 @@ function Paged() {
       <button type="button" onClick={loadMore}>
         more
       </button>
-      <p>pages {items.map((item) => item.no).join(',')}</p>
+      <p>pages {items.map((item) => item.couponRecordNo).join(',')}</p>
     </>
   );
 }
 
 function Closer() {
-  const { closeSelf, push } = useNavigator();
+  const { closeSelf } = useNavigator();
+  const { containerId } = useCurrentPage();
   return (
     <>
       <button type="button" onClick={closeSelf}>
         close
       </button>
-      <button type="button" onClick={() => void push('/closer')}>
+      <button type="button" onClick={() => void HostBridge.push('/closer', {}, { containerId })}>
         deeper
       </button>
     </>
@@ -89,7 +80,7 @@ function Closer() {
 
 /** Asks the host each time it becomes visible, as the patient list does. */
 function AsksWhenShown() {
-  const { request } = useHostList('asked', itemFromJson);
+  const { request } = useHostList('queryBaseInfoList');
   usePageVisibility({ onShow: () => request() });
   return <p>asks when shown</p>;
 }
@@ -132,23 +123,23 @@ const tap = (name: string) => userEvent.click(screen.getByRole('button', { name 
 describe('useHostRequest', () => {
   it('shows the loading layer and says it waits until a reply', async () => {
     await tap('save');
-    host.expectEvent('save', { name: 'x' });
+    host.expectEvent('receiveCoupon', { code: 'x' });
     expect(LoadingOverlay.isLoading).toBe(true);
     expect(screen.getByRole('button', { name: 'saving' })).toBeInTheDocument();
-    host.reply('save', {});
+    host.reply('receiveCoupon', {});
     expect(LoadingOverlay.isLoading).toBe(false);
     expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
   });
 
   it('tells the listener whether a reply answers one of its own requests', async () => {
-    host.reply('save', {});
+    host.reply('receiveCoupon', {});
     await tap('save');
     await tap('saving');
-    host.expectEvent('save', { name: 'x' });
-    host.expectEvent('save', { name: 'x' });
-    host.reply('save', {});
-    host.reply('save', {});
-    host.reply('save', {});
+    host.expectEvent('receiveCoupon', { code: 'x' });
+    host.expectEvent('receiveCoupon', { code: 'x' });
+    host.reply('receiveCoupon', {});
+    host.reply('receiveCoupon', {});
+    host.reply('receiveCoupon', {});
     expect(heard.map((context) => context.awaited)).toEqual([false, true, true, false]);
   });
 });
@@ -158,10 +149,10 @@ describe('replies reach the request they answer', () => {
   async function twoRequests(): Promise<{ first: string; second: string }> {
     host.openContainer('c1', '/requester');
     await tap('save');
-    const first = host.expectEvent('save', { name: 'x' });
+    const first = host.expectEvent('receiveCoupon', { code: 'x' });
     host.openContainer('c2', '/requester');
     await tap('save');
-    const second = host.expectEvent('save', { name: 'x' });
+    const second = host.expectEvent('receiveCoupon', { code: 'x' });
     return { first, second };
   }
 
@@ -173,7 +164,7 @@ describe('replies reach the request they answer', () => {
     ['an id of no request', () => ['elsewhere-1'], []],
   ])('%s', async (_, replies, acted) => {
     const ids = await twoRequests();
-    for (const requestId of replies(ids)) host.reply('save', {}, requestId);
+    for (const requestId of replies(ids)) host.reply('receiveCoupon', {}, requestId);
     expect(actedIn).toEqual(acted);
   });
 
@@ -184,10 +175,10 @@ describe('replies reach the request they answer', () => {
     const { first, second } = await twoRequests();
     // The first screen goes while it waits; its answer comes first, then the second's.
     host.closeContainer('c1');
-    host.reply('save', {}, echo ? first : undefined);
+    host.reply('receiveCoupon', {}, echo ? first : undefined);
     expect(actedIn).toEqual([]);
     expect(LoadingOverlay.isLoading).toBe(true);
-    host.reply('save', {}, echo ? second : undefined);
+    host.reply('receiveCoupon', {}, echo ? second : undefined);
     expect(actedIn).toEqual(['c2']);
   });
 
@@ -195,7 +186,7 @@ describe('replies reach the request they answer', () => {
     const { second } = await twoRequests();
     host.closeContainer('c2');
     expect(LoadingOverlay.isLoading).toBe(true);
-    host.reply('save', {}, second);
+    host.reply('receiveCoupon', {}, second);
     // The gone screen's answer does not end the wait of the one still open.
     expect(LoadingOverlay.isLoading).toBe(true);
     host.closeContainer('c1');
@@ -204,19 +195,19 @@ describe('replies reach the request they answer', () => {
 
   it('an unasked reply leaves the loading layer up', async () => {
     await tap('save');
-    host.expectEvent('save', { name: 'x' });
-    host.reply('save', {}, 'elsewhere-1');
+    host.expectEvent('receiveCoupon', { code: 'x' });
+    host.reply('receiveCoupon', {}, 'elsewhere-1');
     expect(LoadingOverlay.isLoading).toBe(true);
   });
 
   it("shows a failure only on the screen's own answer, while it is on view", async () => {
     const { first, second } = await twoRequests();
-    host.reply('save', { error: '不是你的' }, 'elsewhere-1');
+    host.reply('receiveCoupon', { error: '不是你的' }, 'elsewhere-1');
     expect(screen.queryByRole('alert')).toBeNull();
     // c1 is covered by c2: its late failure is not shown over another screen.
-    host.reply('save', { error: '被盖住了' }, first);
+    host.reply('receiveCoupon', { error: '被盖住了' }, first);
     expect(screen.queryByRole('alert')).toBeNull();
-    host.reply('save', { error: '失败了' }, second);
+    host.reply('receiveCoupon', { error: '失败了' }, second);
     expect(screen.getByRole('alert')).toHaveTextContent('失败了');
   });
 });
@@ -226,15 +217,15 @@ describe('useHostList', () => {
 
   it('replaces the list with every reply that holds one, and keeps it otherwise', async () => {
     await tap('load');
-    host.expectEvent('items');
-    host.reply('items', { data: [{ no: '1' }, { no: '2' }] });
+    host.expectEvent('queryBaseInfoList');
+    host.reply('queryBaseInfoList', { data: [{ name: '1' }, { name: '2' }] });
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
-    host.reply('items', { data: [{ no: 3 }] });
-    host.reply('items', { error: 'busy' });
+    host.reply('queryBaseInfoList', { data: [{ name: 3 }] });
+    host.reply('queryBaseInfoList', { error: 'busy' });
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
     expect(LoadingOverlay.isLoading).toBe(false);
     // A reply nobody here asked for still replaces it: the last reply wins.
-    host.reply('items', { data: [] });
+    host.reply('queryBaseInfoList', { data: [] });
     expect(screen.getByText('list')).toBeInTheDocument();
   });
 });
@@ -244,58 +235,58 @@ describe('usePagedHostList', () => {
 
   async function firstPage() {
     await tap('first');
-    host.expectEvent('pages', { after: null });
-    host.reply('pages', { data: [{ no: '1' }, { no: '2' }] });
+    host.expectEvent('queryCouponList', { couponRecordNo: null });
+    host.reply('queryCouponList', { data: [{ couponRecordNo: '1' }, { couponRecordNo: '2' }] });
   }
 
   it('asks for the page after the last item and appends it', async () => {
     await firstPage();
     await tap('more');
-    host.expectEvent('pages', { after: '2' });
-    host.reply('pages', { data: [{ no: '3' }] });
+    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    host.reply('queryCouponList', { data: [{ couponRecordNo: '3' }] });
     expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
   });
 
   it('asks for the first page when there is nothing to page after', async () => {
     await tap('more');
-    host.expectEvent('pages', { after: null });
+    host.expectEvent('queryCouponList', { couponRecordNo: null });
   });
 
   it('sends one load-more at a time, and always a first page', async () => {
     await firstPage();
     await tap('more');
     await tap('more');
-    host.expectEvent('pages', { after: '2' });
+    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
     await tap('first');
-    host.expectEvent('pages', { after: null });
+    host.expectEvent('queryCouponList', { couponRecordNo: null });
     // The reply is read as the latest request asked: a first page.
-    host.reply('pages', { data: [{ no: '9' }] });
+    host.reply('queryCouponList', { data: [{ couponRecordNo: '9' }] });
     expect(screen.getByText('pages 9')).toBeInTheDocument();
     await tap('more');
-    host.expectEvent('pages', { after: '9' });
+    host.expectEvent('queryCouponList', { couponRecordNo: '9' });
   });
 
   it('pages after a reply at once, before the list is drawn again', async () => {
     await firstPage();
     await tap('more');
-    host.expectEvent('pages', { after: '2' });
+    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
     // A scroll at the end can come between a reply and the next drawing.
     act(() => {
-      host.reply('pages', { data: [{ no: '3' }] });
+      host.reply('queryCouponList', { data: [{ couponRecordNo: '3' }] });
       fireEvent.click(screen.getByRole('button', { name: 'more' }));
     });
-    host.expectEvent('pages', { after: '3' });
+    host.expectEvent('queryCouponList', { couponRecordNo: '3' });
     expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
   });
 
   it('keeps its pages on a reply without a list, and may ask again', async () => {
     await firstPage();
     await tap('more');
-    host.expectEvent('pages', { after: '2' });
-    host.reply('pages', { error: 'busy' });
+    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    host.reply('queryCouponList', { error: 'busy' });
     expect(screen.getByText('pages 1,2')).toBeInTheDocument();
     await tap('more');
-    host.expectEvent('pages', { after: '2' });
+    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
   });
 });
 
@@ -306,8 +297,8 @@ describe('a screen uncovered only in passing', () => {
       void HostBridge.push('/asks', {}, { containerId: 'c1' });
       await frames(3);
     });
-    host.expectEvent('asked');
-    host.reply('asked', { data: [] });
+    host.expectEvent('queryBaseInfoList');
+    host.reply('queryBaseInfoList', { data: [] });
     await act(async () => {
       for (let i = 0; i < 4; i++) void HostBridge.push('/closer', {}, { containerId: 'c1' });
       await frames(3);

@@ -15,10 +15,28 @@ import {
   type HostEventListener,
   type RouteArguments,
 } from './host_bridge';
+import {
+  HOST_EVENTS,
+  listRecordOf,
+  type AnsweredEventName,
+  type EventArgumentsOf,
+  type HostEventName,
+  type HostPageArgumentsOf,
+  type HostPageDefinition,
+  type ListEventName,
+  type ListRecordOf,
+  type PagedEventName,
+  type RouteArgumentsOf,
+  type RouteName,
+  type SignalEventName,
+} from './contract';
 import { PageContext, useCurrentPage } from './page_context';
 import { isLoggingEnabled, log } from './log';
-import type { EventArguments, ReplyMap } from './protocol';
+import type { ReplyMap } from './protocol';
 import { hostText, replyList } from './reply';
+
+/** The arguments of a call: optional when there are none to give. */
+type ArgumentsParameter<A> = [keyof A] extends [never] ? [args?: A] : [args: A];
 
 /** Keeps the latest callback without re-registering on every render. */
 function useLatest<T>(value: T): { readonly current: T } {
@@ -33,7 +51,7 @@ function useLatest<T>(value: T): { readonly current: T } {
  * Listens to a host event while the component is mounted; the remover runs on unmount.
  * Each reply is logged first, as every listener of the module does.
  */
-export function useHostEvent(name: string, listener: HostEventListener): void {
+export function useHostEvent(name: HostEventName, listener: HostEventListener): void {
   const latest = useLatest(listener);
   useEffect(
     () =>
@@ -81,9 +99,9 @@ export interface HostRequestOptions {
   readonly loading?: boolean;
 }
 
-export interface HostRequest {
-  /** Sends the event and returns at once; the reply comes to the listener. */
-  send(args?: EventArguments): void;
+export interface HostRequest<N extends AnsweredEventName> {
+  /** Sends the event with exactly its arguments and returns at once; the reply comes later. */
+  send(...args: ArgumentsParameter<EventArgumentsOf<N>>): void;
   /** A request has been sent and not yet answered, as last drawn. */
   readonly waiting: boolean;
   /** The same, at this moment: two taps in one task see the first one's request. */
@@ -94,11 +112,11 @@ export interface HostRequest {
  * A host event this screen asks for and listens to. The bridge says which request a reply
  * answers; a screen that goes away gives up its requests, so their answers change nothing.
  */
-export function useHostRequest(
-  name: string,
+export function useHostRequest<N extends AnsweredEventName>(
+  name: N,
   onReply: RequestReplyListener,
   { loading = true }: HostRequestOptions = {},
-): HostRequest {
+): HostRequest<N> {
   const page = useContext(PageContext);
   const outstanding = useRef(new Set<string>());
   const [waiting, setWaiting] = useState(false);
@@ -124,8 +142,8 @@ export function useHostRequest(
     };
   }, []);
   const send = useCallback(
-    (args: EventArguments = {}) => {
-      const requestId = HostBridge.sendEvent(name, args);
+    (...[args]: ArgumentsParameter<EventArgumentsOf<N>>) => {
+      const requestId = HostBridge.sendEvent(name, args ?? {});
       outstanding.current.add(requestId);
       if (loading) holdLoading(requestId);
       setWaiting(true);
@@ -136,35 +154,45 @@ export function useHostRequest(
   return useMemo(() => ({ send, waiting, isWaiting }), [send, waiting, isWaiting]);
 }
 
-export interface HostList<T> {
+export interface HostList<N extends ListEventName> {
   /** The records of the last reply that held a list; empty until one comes. */
-  readonly items: readonly T[];
+  readonly items: readonly ListRecordOf<N>[];
   /** Asks for the list; the loading layer shows until a reply. */
-  request(args?: EventArguments): void;
+  request(...args: ArgumentsParameter<EventArgumentsOf<N>>): void;
+}
+
+/** Converts a list reply of `name` with its record's fromJson; null when it holds none. */
+function listOf<N extends ListEventName>(name: N, map: ReplyMap): ListRecordOf<N>[] | null {
+  const record = listRecordOf(name);
+  return replyList(map, (item) => record.fromJson(item));
 }
 
 /**
  * A list the host sends whole: every reply that holds a convertible list replaces it, whoever
  * asked; any other reply leaves it as it is.
  */
-export function useHostList<T>(name: string, fromJson: (item: unknown) => T): HostList<T> {
-  const [items, setItems] = useState<readonly T[]>([]);
+export function useHostList<N extends ListEventName>(name: N): HostList<N> {
+  const [items, setItems] = useState<readonly ListRecordOf<N>[]>([]);
   const { send } = useHostRequest(name, (map) => {
-    const list = replyList(map, fromJson);
+    const list = listOf(name, map);
     if (list !== null) setItems(list);
   });
   return useMemo(() => ({ items, request: send }), [items, send]);
 }
 
-export interface PagedListOptions<T> {
-  /** The record's paging cursor, which asks for the page after it. */
-  cursorOf(item: T): string | null;
+export interface PagedListOptions<N extends PagedEventName> {
   /** The request's arguments for the page after `cursor` (null: the first page). */
-  argumentsFor(cursor: string | null): EventArguments;
+  argumentsFor(cursor: string | null): EventArgumentsOf<N>;
 }
 
-export interface PagedHostList<T> {
-  readonly items: readonly T[];
+/** The paging cursor a record carries, under the key the contract names. */
+function cursorOf(name: PagedEventName, item: unknown): string | null {
+  const value = (item as Record<string, unknown>)[HOST_EVENTS[name].cursor.recordKey];
+  return typeof value === 'string' ? value : null;
+}
+
+export interface PagedHostList<N extends PagedEventName> {
+  readonly items: readonly ListRecordOf<N>[];
   /** The first page again; always sent. */
   refresh(): void;
   /** The page after the last item; sent only while no other load-more is unanswered. */
@@ -175,21 +203,20 @@ export interface PagedHostList<T> {
  * A list the host sends page by page. A reply is applied as the most recent request asked:
  * a first page replaces the list, a further page is appended behind it.
  */
-export function usePagedHostList<T>(
-  name: string,
-  fromJson: (item: unknown) => T,
-  { cursorOf, argumentsFor }: PagedListOptions<T>,
-): PagedHostList<T> {
-  const [items, setItems] = useState<readonly T[]>([]);
+export function usePagedHostList<N extends PagedEventName>(
+  name: N,
+  { argumentsFor }: PagedListOptions<N>,
+): PagedHostList<N> {
+  const [items, setItems] = useState<readonly ListRecordOf<N>[]>([]);
   // The list as the replies left it, which a load-more pages after even before it is drawn.
-  const applied = useRef<readonly T[]>([]);
-  const latest = useLatest({ cursorOf, argumentsFor });
+  const applied = useRef<readonly ListRecordOf<N>[]>([]);
+  const latest = useLatest({ argumentsFor });
   const appendNext = useRef(false);
   const loadMorePending = useRef(false);
   const { send } = useHostRequest(name, (map) => {
     // Any reply ends the wait for a further page: the list is applied by the latest request.
     loadMorePending.current = false;
-    const list = replyList(map, fromJson);
+    const list = listOf(name, map);
     if (list === null) return;
     applied.current = appendNext.current ? [...applied.current, ...list] : list;
     setItems(applied.current);
@@ -200,12 +227,11 @@ export function usePagedHostList<T>(
   }, [send, latest]);
   const loadMore = useCallback(() => {
     if (loadMorePending.current) return;
-    const { cursorOf: cursor, argumentsFor: args } = latest.current;
     const last = applied.current.at(-1);
     appendNext.current = true;
     loadMorePending.current = true;
-    send(args(last === undefined ? null : cursor(last)));
-  }, [send, latest]);
+    send(latest.current.argumentsFor(last === undefined ? null : cursorOf(name, last)));
+  }, [send, latest, name]);
   return useMemo(() => ({ items, refresh, loadMore }), [items, refresh, loadMore]);
 }
 
@@ -240,10 +266,19 @@ export function useBackAction(action: () => void): void {
 
 export interface PageNavigator {
   /**
-   * Opens a page above this one, in this page's container; only from the page on top of it,
-   * so a double tap opens one page. A push that opens nothing settles with null.
+   * Opens a module route above this one, in this page's container, with exactly the arguments
+   * its screen reads; only from the page on top of it, so a double tap opens one page. A push
+   * that opens nothing settles with null.
    */
-  push(name: string, args?: RouteArguments): Promise<unknown>;
+  push<R extends RouteName>(
+    route: R,
+    ...args: ArgumentsParameter<RouteArgumentsOf<R>>
+  ): Promise<unknown>;
+  /** Opens a host page, such as the PDF viewer, under the same rule; settles with its result. */
+  openHostPage<P extends HostPageDefinition>(
+    page: P,
+    args: HostPageArgumentsOf<P>,
+  ): Promise<unknown>;
   /** Removes the top page of this page's container, handing it `result`. */
   pop(result?: unknown): void;
   /**
@@ -255,8 +290,8 @@ export interface PageNavigator {
 
 export function useNavigator(): PageNavigator {
   const { id: pageId, containerId } = useCurrentPage();
-  const push = useCallback(
-    (name: string, args?: RouteArguments) => {
+  const open = useCallback(
+    (name: string, args: RouteArguments) => {
       if (!HostBridge.canPushFrom(pageId)) {
         log(`push of ${name} ignored: its page is covered`);
         return Promise.resolve(null);
@@ -264,6 +299,15 @@ export function useNavigator(): PageNavigator {
       return HostBridge.push(name, args, { containerId });
     },
     [pageId, containerId],
+  );
+  const push = useCallback(
+    <R extends RouteName>(route: R, ...[args]: ArgumentsParameter<RouteArgumentsOf<R>>) =>
+      open(route, args ?? {}),
+    [open],
+  );
+  const openHostPage = useCallback(
+    <P extends HostPageDefinition>(page: P, args: HostPageArgumentsOf<P>) => open(page.url, args),
+    [open],
   );
   const pop = useCallback(
     (result?: unknown) => HostBridge.pop(result, { containerId }),
@@ -273,7 +317,17 @@ export function useNavigator(): PageNavigator {
     const onlyPage = HostBridge.pageCount(containerId) <= 1;
     HostBridge.pop(onlyPage ? {} : null, { containerId });
   }, [containerId]);
-  return useMemo(() => ({ push, pop, closeSelf }), [push, pop, closeSelf]);
+  return useMemo(
+    () => ({ push, openHostPage, pop, closeSelf }),
+    [push, openHostPage, pop, closeSelf],
+  );
+}
+
+/** Sends an event the host acts on and never answers ("showFragment", "backToMain"). */
+export function useHostSignal(name: SignalEventName): () => void {
+  return useCallback(() => {
+    HostBridge.sendEvent(name, {});
+  }, [name]);
 }
 
 /** "resumed" or "paused", as the host last said. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { INITIAL_CONTAINER_ID } from './contract';
 import {
-  INITIAL_CONTAINER_ID,
   PROTOCOL_VERSION,
   parseHostMessage,
   type EventArguments,

@@ -7,12 +7,6 @@ export { isPlainObject };
 
 export const PROTOCOL_VERSION = 1;
 
-/** The module's first container, holding its initial route from start. */
-export const INITIAL_CONTAINER_ID = 'initial';
-
-/** The host's PDF viewer, a host page the module opens with `openPage`. */
-export const PDF_PAGE_URL = 'tessaline://PdfActivity';
-
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };

@@ -1,9 +1,9 @@
 // One run of the conformance page: it plays the module's part of the contract with its own
 // small state (containers, requests), runs the steps one after another, and keeps every check's
 // outcome for the page and the report.
+import { INITIAL_CONTAINER_ID } from '../bridge/contract';
 import {
   decodeMessage,
-  INITIAL_CONTAINER_ID,
   parseHostMessage,
   PROTOCOL_VERSION,
   type ModuleToHostMessage,

@@ -1,13 +1,10 @@
 // The host's PDF viewer, opened with five values taken unchanged from a report or an order.
 import type { AnalysisOrderInfo, ReportInfo } from '../models';
 
-/** A host page: the bridge hands a push of this name to the host. */
-export { PDF_PAGE_URL } from '../bridge/protocol';
+import type { HostPageArgumentsOf, PDF_VIEWER } from '../bridge/contract';
 
 /** What the viewer is opened with; a value the record lacks is null. */
-export type PdfPageArguments = Readonly<
-  Record<'dataSourceNo' | 'createTime' | 'key' | 'startTimestamp' | 'endTimestamp', string | null>
->;
+export type PdfPageArguments = HostPageArgumentsOf<typeof PDF_VIEWER>;
 
 /** A report's document: its report time is the viewer's creation time. */
 export function reportPdfArguments(report: ReportInfo): PdfPageArguments {

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { useNavigator, usePagedHostList, usePageVisibility } from '../../bridge/hooks';
-import { CouponInfo } from '../../models';
+import type { CouponInfo } from '../../models';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
 import { RoundedButton } from '../../widgets/rounded_button';
 import {
-  couponCursor,
   couponFeeText,
   couponListArguments,
   expiryText,
@@ -20,10 +19,7 @@ const REDEEM_ROUTE = '/doctor/patient/hospital/report/order/coupon/redeem';
 /** The user's coupons, page by page; the ticked ones go back to the payment screen. */
 export function CouponPage() {
   const { push, pop, closeSelf } = useNavigator();
-  const coupons = usePagedHostList('queryCouponList', CouponInfo.fromJson, {
-    cursorOf: couponCursor,
-    argumentsFor: couponListArguments,
-  });
+  const coupons = usePagedHostList('queryCouponList', { argumentsFor: couponListArguments });
   // Ticks belong to the loaded records: a reload brings new records, none of them ticked.
   const [ticked, setTicked] = useState<ReadonlySet<CouponInfo>>(() => new Set());
   // Expiry is judged against the time of the last request for a first page.

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { CouponInfo } from '../../models';
 import { TEST_TIME_ZONES, useTimeZone } from '../../test/fixtures/time_zones';
 import {
-  couponCursor,
   couponFeeText,
   couponListArguments,
   expiryText,
@@ -65,11 +64,6 @@ describe('paging cursor', () => {
   ])('the page after %j is asked with %j', (cursor, args) => {
     expect(couponListArguments(cursor)).toEqual(args);
   });
-
-  it('is the coupon record number', () => {
-    expect(couponCursor(coupon({ couponRecordNo: 'CR0016' }))).toBe('CR0016');
-    expect(couponCursor(coupon({}))).toBeNull();
-  });
 });
 
 describe('selectedCoupons', () => {
@@ -77,7 +71,9 @@ describe('selectedCoupons', () => {
     const a = coupon({ couponRecordNo: '1' });
     const b = coupon({ couponRecordNo: '2' });
     const c = coupon({ couponRecordNo: '3' });
-    expect(selectedCoupons([a, b, c], new Set([c, a])).map(couponCursor)).toEqual(['1', '3']);
+    expect(
+      selectedCoupons([a, b, c], new Set([c, a])).map((ticked) => ticked.couponRecordNo),
+    ).toEqual(['1', '3']);
     // Ticks belong to the records: a reloaded copy is not ticked.
     expect(selectedCoupons([a, b, c], new Set([coupon({ couponRecordNo: '1' })]))).toEqual([]);
   });

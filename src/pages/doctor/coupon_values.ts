@@ -1,5 +1,5 @@
 // What a coupon card shows and how the coupon list pages.
-import type { EventArguments } from '../../bridge/protocol';
+import type { EventArgumentsOf } from '../../bridge/contract';
 import type { CouponInfo } from '../../models';
 import { dayText, millisOf, yuanOf } from '../../utils/host_values';
 import { SystemUtils } from '../../utils/system';
@@ -23,13 +23,8 @@ export function expiryText(coupon: CouponInfo, now: number): string {
   return isExpired(coupon, now) ? '已过期' : `${dayText(coupon.expireTime, now)} 到期`;
 }
 
-/** The paging cursor: the next page starts after this coupon. */
-export function couponCursor(coupon: CouponInfo): string | null {
-  return coupon.couponRecordNo;
-}
-
 /** The "queryCouponList" arguments for the page after `cursor`; null asks for the first. */
-export function couponListArguments(cursor: string | null): EventArguments {
+export function couponListArguments(cursor: string | null): EventArgumentsOf<'queryCouponList'> {
   return { couponRecordNo: cursor };
 }
 

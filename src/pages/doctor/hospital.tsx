@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useHostList, useNavigator } from '../../bridge/hooks';
-import { HospitalInfo, type UserPatient } from '../../models';
+import type { HospitalInfo, UserPatient } from '../../models';
 import { HospitalCard } from '../../widgets/hospital_card';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -14,7 +14,7 @@ export interface HospitalPageProps {
 /** The diagnostic centres; a tap on one goes on to the choice of report. */
 export function HospitalPage({ type, patient }: HospitalPageProps) {
   const { push } = useNavigator();
-  const hospitals = useHostList('hospital', HospitalInfo.fromJson);
+  const hospitals = useHostList('hospital');
   const { request } = hospitals;
   // Asked once: coming back from the reports shows the same list.
   useEffect(() => request(), [request]);

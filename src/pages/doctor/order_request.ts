@@ -1,5 +1,6 @@
 // What the payment screen sends the host and how it reads the answers.
-import type { EventArguments, ReplyMap } from '../../bridge/protocol';
+import type { EventArgumentsOf } from '../../bridge/contract';
+import type { ReplyMap } from '../../bridge/protocol';
 import { hostText, replyError } from '../../bridge/reply';
 import { WxPayInfo, type HospitalInfo, type ReportInfo, type UserPatient } from '../../models';
 
@@ -25,7 +26,7 @@ export function addAnalysisArguments({
   report,
   description,
   couponRecordNos,
-}: OrderChoice): EventArguments {
+}: OrderChoice): EventArgumentsOf<'addAnalysis'> {
   return {
     baseInfoNo: patient.baseInfoNo,
     invitationCode: hospital.invitationCode,
@@ -40,7 +41,7 @@ export type OrderOutcome =
   /** The order is complete: nothing to pay. */
   | { readonly kind: 'placed' }
   /** Pay with these "wechatPay" arguments, in the order the host expects them. */
-  | { readonly kind: 'pay'; readonly payment: EventArguments }
+  | { readonly kind: 'pay'; readonly payment: EventArgumentsOf<'wechatPay'> }
   /** Payment data that cannot be read: nothing is shown or sent on. */
   | { readonly kind: 'unreadable' };
 

@@ -1,5 +1,5 @@
 import { useHostList, useNavigator, usePageVisibility } from '../../bridge/hooks';
-import { UserPatient } from '../../models';
+import type { UserPatient } from '../../models';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -14,7 +14,7 @@ export interface PatientPageProps {
 /** The account's patients; a tap on one goes on to the choice of centre. */
 export function PatientPage({ type }: PatientPageProps) {
   const { push } = useNavigator();
-  const patients = useHostList('queryBaseInfoList', UserPatient.fromJson);
+  const patients = useHostList('queryBaseInfoList');
   const getData = () => patients.request();
   // Asked each time the list is shown, so a patient just created is listed on return.
   usePageVisibility({ onShow: getData });

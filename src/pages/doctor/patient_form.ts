@@ -1,5 +1,5 @@
 // The new-patient form without its screen: the fields, their checks and what is sent.
-import type { EventArguments } from '../../bridge/protocol';
+import type { EventArgumentsOf } from '../../bridge/contract';
 import { SystemUtils } from '../../utils/system';
 import type { PatientKeyboardType } from '../../widgets/patient_add_input_field';
 
@@ -110,7 +110,7 @@ export function canSubmit(values: Partial<PatientFormValues>): boolean {
 }
 
 /** The "saveBaseInfo" arguments of a checked form: trimmed texts, sex as a code, grams. */
-export function saveArguments(values: PatientFormValues): EventArguments {
+export function saveArguments(values: PatientFormValues): EventArgumentsOf<'saveBaseInfo'> {
   const text = (name: PatientFieldName) => values[name].trim();
   return {
     name: text('name'),

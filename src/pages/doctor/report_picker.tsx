@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useHostList, useNavigator } from '../../bridge/hooks';
 import { log } from '../../bridge/log';
-import { ReportInfo, type HospitalInfo, type UserPatient } from '../../models';
+import type { HospitalInfo, ReportInfo, UserPatient } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { AssetImage } from '../../widgets/asset_image';
 import { DatePicker } from '../../widgets/date_picker';
@@ -54,7 +54,7 @@ function ReportCheckItem({ type, report, onTap, checked }: ReportCheckItemProps)
 /** The reports of a month; the one marked goes on to the payment. */
 export function ReportPickerPage({ type, patient, hospital }: ReportPickerPageProps) {
   const { push } = useNavigator();
-  const reports = useHostList('reportOfMonth', ReportInfo.fromJson);
+  const reports = useHostList('reportOfMonth');
   const { request } = reports;
   const [position, setPosition] = useState(1);
   const [marked, setMarked] = useState<ReportInfo | null>(null);

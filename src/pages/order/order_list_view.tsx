@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useNavigator, usePagedHostList } from '../../bridge/hooks';
-import { AnalysisOrderInfo } from '../../models';
 import type { ServiceType } from '../../models/service_type';
 import { OrderInfoCard } from '../../widgets/order_info_card';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -14,8 +13,7 @@ export interface OrderListViewProps {
 /** One tab's orders, newest first, a page more each time the list is scrolled to its end. */
 export function OrderListView({ dataSourceNo }: OrderListViewProps) {
   const { push } = useNavigator();
-  const orders = usePagedHostList('queryAnalysisList', AnalysisOrderInfo.fromJson, {
-    cursorOf: (order) => order.analysisRecordNo,
+  const orders = usePagedHostList('queryAnalysisList', {
     argumentsFor: (cursor) => ({ dataSourceNo, analysisRecordNo: cursor }),
   });
   const { refresh } = orders;

@@ -1,7 +1,8 @@
 import { Fragment, useState } from 'react';
 import { useNavigator } from '../../bridge/hooks';
 import type { AnalysisOrderInfo } from '../../models';
-import { orderPdfArguments, PDF_PAGE_URL } from '../../utils/pdf_page';
+import { PDF_VIEWER } from '../../bridge/contract';
+import { orderPdfArguments } from '../../utils/pdf_page';
 import { AssetImage } from '../../widgets/asset_image';
 import { OrderInfoCard } from '../../widgets/order_info_card';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -17,7 +18,7 @@ const STEP_TITLES = ORDER_STEPS.map((step) => step.title);
 
 /** One order: its card, how far it has come and, once completed, its result. */
 export function OrderStatusPage({ data }: OrderStatusPageProps) {
-  const { push } = useNavigator();
+  const { openHostPage } = useNavigator();
   // What an order without its time shows: the moment the screen was opened.
   const [now] = useState(Date.now);
   const step = currentStep(data.status);
@@ -31,7 +32,7 @@ export function OrderStatusPage({ data }: OrderStatusPageProps) {
         {step === LAST_STEP ? (
           <RoundedButton
             text="查看分析结果"
-            onPressed={() => void push(PDF_PAGE_URL, orderPdfArguments(data))}
+            onPressed={() => void openHostPage(PDF_VIEWER, orderPdfArguments(data))}
           />
         ) : null}
       </div>

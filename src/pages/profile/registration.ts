@@ -1,5 +1,5 @@
 // What the profile wizard hands the host: the answers as the "registerUser" arguments.
-import type { EventArguments } from '../../bridge/protocol';
+import type { EventArgumentsOf } from '../../bridge/contract';
 
 /** The typed answers of the wizard, one form for all six steps. */
 export interface ProfileAnswers {
@@ -75,7 +75,7 @@ export function birthDateProblem(answers: BirthDateAnswers, now: number): string
 export function registrationArguments(
   answers: ProfileAnswers,
   sex: SexCode,
-): EventArguments | null {
+): EventArgumentsOf<'registerUser'> | null {
   const birthDay = getBirthDay(answers);
   if (birthDay === null) return null;
   return {

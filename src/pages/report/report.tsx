@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHostList, useNavigator } from '../../bridge/hooks';
 import { log } from '../../bridge/log';
-import { ReportInfo } from '../../models';
+import type { ReportInfo } from '../../models';
 import { ServiceType } from '../../models/service_type';
-import { PDF_PAGE_URL, reportPdfArguments } from '../../utils/pdf_page';
+import { PDF_VIEWER } from '../../bridge/contract';
+import { reportPdfArguments } from '../../utils/pdf_page';
 import { TimeUtils } from '../../utils/time';
 import { AssetImage } from '../../widgets/asset_image';
 import { DatePicker } from '../../widgets/date_picker';
@@ -42,8 +43,8 @@ export interface TabBarViewContentProps {
 
 /** One tab: the month strip over the list of that month's reports, the current month first. */
 export function TabBarViewContent({ type }: TabBarViewContentProps) {
-  const { push } = useNavigator();
-  const reports = useHostList('analysisReports', ReportInfo.fromJson);
+  const { openHostPage } = useNavigator();
+  const reports = useHostList('analysisReports');
   const { request } = reports;
   const selectedPosition = useRef(1);
   // What a report without its time stamp shows: the day the tab was opened.
@@ -75,7 +76,7 @@ export function TabBarViewContent({ type }: TabBarViewContentProps) {
               <ReportItem
                 report={report}
                 now={now}
-                onTap={() => void push(PDF_PAGE_URL, reportPdfArguments(report))}
+                onTap={() => void openHostPage(PDF_VIEWER, reportPdfArguments(report))}
               />
             </li>
           ))}

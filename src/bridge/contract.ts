@@ -1,0 +1,237 @@
+// The contract with the native host, defined once: each host event's name, argument keys and
+// reply rules; the host's pages; the routes and the arguments they read; the entry routes and
+// the initial container. The screens, the simulator, the conformance page, the protocol
+// document's test and the JSON Schema of the build all read it from here.
+import {
+  AnalysisOrderInfo,
+  CouponInfo,
+  HospitalInfo,
+  ReportInfo,
+  ServiceType,
+  UserPatient,
+  WxPayInfo,
+  WX_PAY_REQUEST_KEYS,
+  type RecordClass,
+} from '../models';
+
+export { ServiceType };
+
+/** The module's first container, holding its initial route from start. */
+export const INITIAL_CONTAINER_ID = 'initial';
+
+/** A record class with the name a report calls it by; class names do not survive minifying. */
+export interface NamedRecord<T = unknown> {
+  readonly name: string;
+  readonly type: RecordClass<T>;
+}
+
+/** Required: a list whose items each convert with the record's fromJson. */
+export interface ListRule<T = unknown> {
+  readonly kind: 'list';
+  readonly record: NamedRecord<T>;
+}
+
+/** What one key of a reply map must hold. */
+export type ValueRule =
+  | ListRule
+  /** Optional: a text or null. */
+  | { readonly kind: 'text' }
+  /** Required: a whole number. */
+  | { readonly kind: 'integer' }
+  /** Optional: null or an object that converts with the record's fromJson. */
+  | { readonly kind: 'record'; readonly record: NamedRecord };
+
+export interface EventDefinition {
+  /** The argument keys, in the order the screens send them. */
+  readonly arguments: readonly string[];
+  /** The reply keys read, and what each must hold; null for an event the host never answers. */
+  readonly reply: Readonly<Record<string, ValueRule>> | null;
+  /** Lists paged by a cursor: the argument that carries it and the record key it comes from. */
+  readonly cursor?: { readonly argument: string; readonly recordKey: string };
+}
+
+function list<T>(name: string, type: RecordClass<T>): ListRule<T> {
+  return { kind: 'list', record: { name, type } };
+}
+
+const TEXT = { kind: 'text' } as const;
+
+/** Every host event, in the order of the protocol's table. */
+export const HOST_EVENTS = {
+  queryBaseInfoList: { arguments: [], reply: { data: list('UserPatient', UserPatient) } },
+  saveBaseInfo: {
+    arguments: ['name', 'sex', 'age', 'height', 'weight', 'phone', 'idCard'],
+    reply: { error: TEXT },
+  },
+  hospital: { arguments: [], reply: { data: list('HospitalInfo', HospitalInfo) } },
+  reportOfMonth: {
+    arguments: ['type', 'dataTimestamp'],
+    reply: { data: list('ReportInfo', ReportInfo) },
+  },
+  addAnalysis: {
+    arguments: ['baseInfoNo', 'invitationCode', 'reportNo', 'description', 'couponRecordNo'],
+    reply: {
+      error: TEXT,
+      data: { kind: 'record', record: { name: 'WxPayInfo', type: WxPayInfo } },
+    },
+  },
+  wechatPay: { arguments: WX_PAY_REQUEST_KEYS, reply: { error: { kind: 'integer' }, data: TEXT } },
+  queryCouponList: {
+    arguments: ['couponRecordNo'],
+    reply: { data: list('CouponInfo', CouponInfo) },
+    cursor: { argument: 'couponRecordNo', recordKey: 'couponRecordNo' },
+  },
+  receiveCoupon: { arguments: ['code'], reply: { error: TEXT } },
+  analysisReports: {
+    arguments: ['type', 'dataTimestamp'],
+    reply: { data: list('ReportInfo', ReportInfo) },
+  },
+  queryAnalysisList: {
+    arguments: ['dataSourceNo', 'analysisRecordNo'],
+    reply: { data: list('AnalysisOrderInfo', AnalysisOrderInfo) },
+    cursor: { argument: 'analysisRecordNo', recordKey: 'analysisRecordNo' },
+  },
+  registerUser: {
+    arguments: ['name', 'sex', 'birthDay', 'age', 'height', 'weight'],
+    reply: { error: TEXT },
+  },
+  showFragment: { arguments: [], reply: null },
+  logoff: { arguments: [], reply: { error: TEXT } },
+  backToMain: { arguments: [], reply: null },
+} as const satisfies Readonly<Record<string, EventDefinition>>;
+
+export type HostEventName = keyof typeof HOST_EVENTS;
+type EventOf<N extends HostEventName> = (typeof HOST_EVENTS)[N];
+
+/** Exactly the arguments of event `N`: a missing or an extra key is a type error. */
+export type EventArgumentsOf<N extends HostEventName> = {
+  readonly [K in EventOf<N>['arguments'][number]]: string | null;
+};
+
+/** Events the host answers with an event of the same name. */
+export type AnsweredEventName = {
+  [N in HostEventName]: EventOf<N>['reply'] extends null ? never : N;
+}[HostEventName];
+
+/** Events the host never answers: it acts on them instead. */
+export type SignalEventName = Exclude<HostEventName, AnsweredEventName>;
+
+/** Events whose reply is a list of records. */
+export type ListEventName = {
+  [N in AnsweredEventName]: EventOf<N>['reply'] extends { readonly data: ListRule } ? N : never;
+}[AnsweredEventName];
+
+/** The record of a list event's items. */
+export type ListRecordOf<N extends ListEventName> = EventOf<N>['reply'] extends {
+  readonly data: ListRule<infer T>;
+}
+  ? T
+  : never;
+
+/** Lists that the host sends page by page. */
+export type PagedEventName = {
+  [N in ListEventName]: EventOf<N> extends { readonly cursor: object } ? N : never;
+}[ListEventName];
+
+export const EVENT_NAMES = Object.keys(HOST_EVENTS) as readonly HostEventName[];
+
+export function isHostEventName(name: string): name is HostEventName {
+  return Object.prototype.hasOwnProperty.call(HOST_EVENTS, name);
+}
+
+/** The events the host answers, in the protocol's order. */
+export const ANSWERED_EVENT_NAMES = EVENT_NAMES.filter(
+  (name): name is AnsweredEventName => HOST_EVENTS[name].reply !== null,
+);
+
+/** The converter of a list event's items. */
+export function listRecordOf<N extends ListEventName>(name: N): RecordClass<ListRecordOf<N>> {
+  return HOST_EVENTS[name].reply.data.record.type as RecordClass<ListRecordOf<N>>;
+}
+
+// ---- host pages ---------------------------------------------------------------------------
+
+export interface HostPageDefinition {
+  readonly url: string;
+  readonly arguments: readonly string[];
+}
+
+/** The host's PDF viewer: the module opens it with `openPage`. */
+export const PDF_VIEWER = {
+  url: 'tessaline://PdfActivity',
+  arguments: ['dataSourceNo', 'createTime', 'key', 'startTimestamp', 'endTimestamp'],
+} as const satisfies HostPageDefinition;
+
+export const PDF_PAGE_URL = PDF_VIEWER.url;
+
+export type HostPage = typeof PDF_VIEWER;
+
+/** Exactly the arguments a host page is opened with. */
+export type HostPageArgumentsOf<P extends HostPageDefinition> = {
+  readonly [K in P['arguments'][number]]: string | null;
+};
+
+// ---- routes -------------------------------------------------------------------------------
+
+/** What one route argument must hold. */
+export type RouteArgumentRule =
+  { readonly kind: 'text' } | { readonly kind: 'record'; readonly record: NamedRecord };
+
+function recordArgument<T>(name: string, type: RecordClass<T>) {
+  return { kind: 'record', record: { name, type } } as const;
+}
+
+const TYPE = { type: TEXT };
+const PATIENT = recordArgument('UserPatient', UserPatient);
+const HOSPITAL = recordArgument('HospitalInfo', HospitalInfo);
+
+/** Every route of the module with the arguments it reads, in the route table's order. */
+export const ROUTES = {
+  '/profile': {},
+  '/report': {},
+  '/order': {},
+  '/order/status': { data: recordArgument('AnalysisOrderInfo', AnalysisOrderInfo) },
+  '/doctor': {},
+  '/doctor/patient': TYPE,
+  '/doctor/patient/add': {},
+  '/doctor/patient/hospital': { ...TYPE, patient: PATIENT },
+  '/doctor/patient/hospital/report': { ...TYPE, patient: PATIENT, hospital: HOSPITAL },
+  '/doctor/patient/hospital/report/order': {
+    ...TYPE,
+    patient: PATIENT,
+    hospital: HOSPITAL,
+    report: recordArgument('ReportInfo', ReportInfo),
+  },
+  '/doctor/patient/hospital/report/order/result': {},
+  '/doctor/patient/hospital/report/order/coupon': {},
+  '/doctor/patient/hospital/report/order/coupon/redeem': {},
+  '/logoff': {},
+  '/logoff/result': {},
+} as const satisfies Readonly<Record<string, Readonly<Record<string, RouteArgumentRule>>>>;
+
+export type RouteName = keyof typeof ROUTES;
+
+type ArgumentValue<R> = R extends { readonly kind: 'record'; readonly record: NamedRecord<infer T> }
+  ? T
+  : string;
+
+/** The arguments route `R` reads, as the screen gets them. */
+export type RouteArgumentsOf<R extends RouteName> = {
+  readonly [K in keyof (typeof ROUTES)[R]]: ArgumentValue<(typeof ROUTES)[R][K]>;
+};
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as readonly RouteName[];
+
+/** The routes a host opens; no screen of the module pushes them. */
+export const ENTRY_ROUTES = [
+  '/profile',
+  '/report',
+  '/order',
+  '/doctor',
+  '/logoff',
+] as const satisfies readonly RouteName[];
+
+export type EntryRouteName = (typeof ENTRY_ROUTES)[number];
+
+/** The page of the first container, there from start. */
+export const INITIAL_ROUTE = '/logoff' satisfies RouteName;
