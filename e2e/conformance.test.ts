@@ -1,5 +1,6 @@
 // The host conformance page against the simulator: the simulated app passes every check, and an
-// app with one planted fault fails that fault's check and no other.
+// app with one planted fault fails that fault's check and no other; an app that answers without
+// request ids, as an older one does, gets a warning on that event and no failure.
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../simulator/host/faults';
 import type { Report } from '../src/conformance/report';
@@ -67,7 +68,7 @@ describe('the conformance page in the simulator', () => {
     expect(report.tickedEvents).toHaveLength(6);
   });
 
-  it.each<[string, string, Partial<Fault>, string, string]>([
+  it.each<[string, string, Partial<Fault>, string, string | RegExp]>([
     [
       'a number where a text belongs',
       'queryBaseInfoList',
@@ -87,7 +88,7 @@ describe('the conformance page in the simulator', () => {
       'tessaline://PdfActivity',
       { mode: 'wrongRequestId' },
       'pages.pdf',
-      'pageResult，requestId request-1-other',
+      /^pageResult，requestId [0-9a-f]+-\d+-other$/,
     ],
     [
       'a reply that never comes',
@@ -99,6 +100,20 @@ describe('the conformance page in the simulator', () => {
   ])('fails only the matching check for %s', async (_, target, fault, checkId, got) => {
     await sim().setFault(target, fault);
     const report = await runEveryCheck(sim());
-    expect(notPassed(report)).toEqual([[checkId, 'failed', expect.stringContaining(got)]]);
+    const gotMatches =
+      typeof got === 'string' ? expect.stringContaining(got) : expect.stringMatching(got);
+    expect(notPassed(report)).toEqual([[checkId, 'failed', gotMatches]]);
+  });
+
+  it.each([
+    ['a list read page by page', 'queryCouponList'],
+    ['the order before a payment', 'addAnalysis'],
+  ])('warns, and fails nothing, when %s is answered without its request id', async (_, event) => {
+    await sim().setFault(event, { withoutRequestId: true });
+    const report = await runEveryCheck(sim());
+    expect(notPassed(report)).toEqual([
+      [`events.${event}`, 'warned', expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/)],
+    ]);
+    expect(report.summary).toMatchObject({ warned: 1, failed: 0 });
   });
 });

@@ -2,7 +2,9 @@
 import type { TransportKind } from '../bridge/transport';
 import { ENTRY_ROUTES, REPLY_EVENTS } from './event_table';
 
-export type CheckStatus = 'pending' | 'waiting' | 'running' | 'passed' | 'failed' | 'skipped';
+/** warned: the host works, but not as the contract recommends. */
+export type CheckStatus =
+  'pending' | 'waiting' | 'running' | 'passed' | 'warned' | 'failed' | 'skipped';
 
 export type GroupId = 'transport' | 'containers' | 'pages' | 'closing' | 'events' | 'summary';
 
@@ -33,6 +35,7 @@ export const STATUS_LABELS: Readonly<Record<CheckStatus, string>> = {
   waiting: '等待操作',
   running: '进行中',
   passed: '通过',
+  warned: '警告',
   failed: '失败',
   skipped: '跳过',
 };
@@ -122,5 +125,5 @@ export function checkDefinitions(kind: TransportKind): CheckDefinition[] {
 }
 
 export function isDecided(status: CheckStatus): boolean {
-  return status === 'passed' || status === 'failed' || status === 'skipped';
+  return status === 'passed' || status === 'warned' || status === 'failed' || status === 'skipped';
 }

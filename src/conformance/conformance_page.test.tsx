@@ -17,16 +17,16 @@ const STEP: Step = {
   },
 };
 
-async function openPage() {
+async function openPage(step: Step = STEP) {
   const run = new ConformanceRun({
     connection: testHost().connection,
-    steps: [STEP],
+    steps: [step],
     quietMs: 0,
     loaded: () => Promise.resolve(),
   });
   render(<ConformancePage run={run} />);
   void run.start();
-  await screen.findByRole('heading', { name: '后台与前台' });
+  await screen.findByRole('heading', { name: step.title });
   return run;
 }
 
@@ -55,6 +55,25 @@ describe('ConformancePage', () => {
     expect(
       within(checkItem('切到后台与回到前台的 lifecycle')).getByText(status),
     ).toBeInTheDocument();
+  });
+
+  it('shows a warning apart from passes and failures', async () => {
+    await openPage({
+      ...STEP,
+      async run(context) {
+        await context.prompt({
+          text: '请把应用切到后台。',
+          actions: [{ id: 'done', label: '完成了' }],
+        });
+        context.warn('containers.lifecycle', { expected: '回复带回 requestId', got: '没有' });
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: '完成了' }));
+    expect(await screen.findByRole('heading', { name: '检查完成' })).toBeInTheDocument();
+    expect(screen.getByText(/^\d+ 通过，1 警告，\d+ 失败，\d+ 跳过$/)).toBeInTheDocument();
+    const item = checkItem('切到后台与回到前台的 lifecycle');
+    expect(within(item).getByText('警告')).toBeInTheDocument();
+    expect(within(item).getByText('回复带回 requestId')).toBeInTheDocument();
   });
 
   it('sends an event that changes the account only once ticked, under a warning', async () => {

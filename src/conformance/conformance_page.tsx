@@ -25,12 +25,12 @@ async function writeClipboard(text: string): Promise<boolean> {
 
 function CurrentStep({ run, snapshot }: { run: ConformanceRun; snapshot: RunSnapshot }) {
   if (snapshot.phase === 'finished') {
-    const { passed, failed, skipped } = summarize(snapshot.checks);
+    const { passed, warned, failed, skipped } = summarize(snapshot.checks);
     return (
       <section className="step" aria-labelledby="step-title">
         <h2 id="step-title">检查完成</h2>
         <p>
-          {passed} 通过，{failed} 失败，{skipped} 跳过
+          {passed} 通过，{warned} 警告，{failed} 失败，{skipped} 跳过
         </p>
       </section>
     );

@@ -29,7 +29,7 @@ export interface Report {
   readonly finishedAt: string | null;
   readonly replyTimeoutMs: number;
   readonly tickedEvents: readonly string[];
-  readonly summary: Readonly<Record<'passed' | 'failed' | 'skipped' | 'open', number>>;
+  readonly summary: Readonly<Record<'passed' | 'warned' | 'failed' | 'skipped' | 'open', number>>;
   readonly checks: readonly ReportCheck[];
 }
 
@@ -51,6 +51,7 @@ export function summarize(checks: readonly CheckState[]): Report['summary'] {
     checks.filter((check) => wanted.includes(check.status)).length;
   return {
     passed: count(['passed']),
+    warned: count(['warned']),
     failed: count(['failed']),
     skipped: count(['skipped']),
     open: count(['pending', 'waiting', 'running']),
@@ -78,6 +79,7 @@ export function reportJson(report: Report): string {
 
 const MARKS: Readonly<Record<CheckStatus, string>> = {
   passed: '✓',
+  warned: '!',
   failed: '✗',
   skipped: '–',
   pending: '·',
@@ -86,13 +88,13 @@ const MARKS: Readonly<Record<CheckStatus, string>> = {
 };
 
 export function reportText(report: Report): string {
-  const { passed, failed, skipped, open } = report.summary;
+  const { passed, warned, failed, skipped, open } = report.summary;
   const lines = [
     '宿主一致性检查报告',
     `协议 ${report.protocol} · 通道 ${report.transport}${report.hostOrigin ? ` · 宿主来源 ${report.hostOrigin}` : ''}`,
     `开始 ${report.startedAt}${report.finishedAt ? ` · 结束 ${report.finishedAt}` : ' · 未结束'}`,
     `回复超时 ${report.replyTimeoutMs} 毫秒 · 勾选的事件：${report.tickedEvents.length > 0 ? report.tickedEvents.join('、') : '无'}`,
-    `结果：${passed} 通过，${failed} 失败，${skipped} 跳过${open > 0 ? `，${open} 未完成` : ''}`,
+    `结果：${passed} 通过，${warned} 警告，${failed} 失败，${skipped} 跳过${open > 0 ? `，${open} 未完成` : ''}`,
   ];
   let group: GroupId | null = null;
   for (const check of report.checks) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModuleToHostMessage } from '../bridge/protocol';
 import { replyEvent } from './event_table';
 import { ConformanceRun, type Step } from './run';
 import { eventStep } from './steps';
@@ -79,6 +80,10 @@ describe('start-up', () => {
   });
 });
 
+function idOf(message: ModuleToHostMessage): string | undefined {
+  return message.type === 'event' ? message.requestId : undefined;
+}
+
 const COUPONS = Array.from({ length: 25 }, (_, index) => ({ couponRecordNo: `C${index + 1}` }));
 
 /** Coupons ten to a page after the cursor, or the first page whatever the cursor says. */
@@ -87,7 +92,12 @@ function couponHost(followsCursor: boolean): Answer {
     if (message.type !== 'event') return;
     const cursor = followsCursor ? message.arguments.couponRecordNo : null;
     const from = cursor ? COUPONS.findIndex((coupon) => coupon.couponRecordNo === cursor) + 1 : 0;
-    deliver({ type: 'event', name: message.name, map: { data: COUPONS.slice(from, from + 10) } });
+    deliver({
+      type: 'event',
+      name: message.name,
+      map: { data: COUPONS.slice(from, from + 10) },
+      requestId: message.requestId,
+    });
   };
 }
 
@@ -121,7 +131,8 @@ describe('event checks', () => {
     [
       'a payment reported paid with parameters nobody issued',
       'wechatPay',
-      (_, deliver) => deliver({ type: 'event', name: 'wechatPay', map: { error: 0 } }),
+      (message, deliver) =>
+        deliver({ type: 'event', name: 'wechatPay', map: { error: 0 }, requestId: idOf(message) }),
       '"error": 0（支付成功）',
       (run) => run.setTicked('wechatPay', true),
     ],
@@ -138,6 +149,83 @@ describe('event checks', () => {
     await done;
     expect(check(run, id)).toMatchObject({ status: 'failed' });
     expect(check(run, id)?.got).toContain(got);
+  });
+
+  // The host answers every request of the list in order, with this requestId.
+  it.each<[string, (requestId: string) => string | undefined, string, Record<string, string>]>([
+    ['echoes the request id', (requestId) => requestId, 'passed', {}],
+    [
+      'answers without a request id',
+      () => undefined,
+      'warned',
+      { expected: '每条回复带回它所回答请求的 requestId', got: '4 条回复中 4 条没有 requestId' },
+    ],
+    [
+      "answers with another request's id",
+      () => 'other-7',
+      'failed',
+      { got: '回复的 requestId 是 other-7' },
+    ],
+  ])('judges a host that %s', async (_, echo, status, detail) => {
+    const { run, done, id } = runEvent('queryCouponList', (message, deliver) => {
+      if (message.type !== 'event') return;
+      couponHost(true)(message, (raw) => {
+        const reply = { ...(raw as Record<string, unknown>) };
+        delete reply.requestId;
+        const requestId = echo(message.requestId);
+        deliver(requestId === undefined ? reply : { ...reply, requestId });
+      });
+    });
+    await vi.runAllTimersAsync();
+    await done;
+    expect(check(run, id)).toMatchObject({ status, ...detail });
+    // A host without ids still works in order: the whole list was read.
+    if (status !== 'failed') expect(check(run, id)?.note).toContain('4 页 25 条');
+  });
+
+  it('keeps what a check found when the host answers once more', async () => {
+    const { run, done, id } = runEvent('hospital', (_, deliver) => {
+      const reply = { type: 'event', name: 'hospital', map: { data: [] } };
+      deliver(reply);
+      deliver(reply);
+    });
+    await vi.runAllTimersAsync();
+    await done;
+    expect(check(run, id)).toMatchObject({
+      status: 'warned',
+      got: '1 条回复中 1 条没有 requestId',
+      note: expect.stringContaining('另外又收到一条 event hospital（迟到或多余）'),
+    });
+  });
+
+  it('leaves a second answer to a request for the review, not for the next request', async () => {
+    const { run, done, host, id } = runEvent('queryCouponList', (message, deliver) => {
+      couponHost(true)(message, (raw) => {
+        deliver(raw);
+        deliver(raw);
+      });
+    });
+    await vi.runAllTimersAsync();
+    await done;
+    expect(check(run, id)).toMatchObject({ status: 'passed' });
+    expect(check(run, id)?.note).toContain('4 页 25 条');
+    expect(host.sent.filter((message) => message.type === 'event')).toHaveLength(4);
+  });
+
+  it('gives each run ids of its own', async () => {
+    const hosts = [testHost(couponHost(true)), testHost(couponHost(true))];
+    for (const host of hosts) {
+      const event = replyEvent('queryCouponList');
+      if (!event) throw new Error('no event queryCouponList');
+      void start(host, [eventStep(event)]).done;
+    }
+    await vi.runAllTimersAsync();
+    const [first, second] = hosts.map(
+      (host) => new Set(host.sent.map(idOf).filter((requestId) => requestId !== undefined)),
+    );
+    expect(first?.size).toBe(4);
+    expect(second?.size).toBe(4);
+    expect([...(first ?? [])].filter((requestId) => second?.has(requestId))).toEqual([]);
   });
 
   it('sends an event that changes the account only when ticked', async () => {

@@ -2,10 +2,12 @@
 // small state (containers, requests), runs the steps one after another, and keeps every check's
 // outcome for the page and the report.
 import { INITIAL_CONTAINER_ID } from '../bridge/contract';
+import { EventLedger } from '../bridge/event_ledger';
 import {
   decodeMessage,
   parseHostMessage,
   PROTOCOL_VERSION,
+  type EventArguments,
   type ModuleToHostMessage,
 } from '../bridge/protocol';
 import { log } from '../bridge/log';
@@ -58,16 +60,21 @@ export interface StepContext {
   isTicked(name: string): boolean;
   lockSettings(): void;
   send(message: ModuleToHostMessage): void;
+  /** Sends an event under a new request id; returns the id. */
+  sendEvent(name: string, args: EventArguments): string;
   /** The first host message from this step on that `match` takes; undefined on timeout. */
   receive<T>(match: Matcher<T>, options?: ReceiveOptions): Promise<T | undefined>;
   /** Waits for the tester to press one of the prompt's actions; resolves with its id. */
   prompt(prompt: Prompt): Promise<string>;
   pass(checkId: string, note?: string): void;
   fail(checkId: string, mismatch: Mismatch, note?: string): void;
+  /** The host works, but not as the contract recommends. */
+  warn(checkId: string, mismatch: Mismatch, note?: string): void;
   skip(checkId: string, note: string): void;
   topContainer(): string | null;
   /** Closes a container from the module's side, as a pop of its last page does. */
   closeContainer(containerId: string): void;
+  /** A new id for an openPage, whose pageResult belongs to the check `owner`. */
   newRequestId(owner: string): string;
   requestAnswered(requestId: string): void;
   /** Says which check an event's replies belong to. */
@@ -132,6 +139,10 @@ function documentLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
+function joined(...parts: (string | undefined)[]): string {
+  return parts.filter(Boolean).join('；');
+}
+
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -160,7 +171,8 @@ export class ConformanceRun {
   private readonly startedAt: number;
   private finishedAt: number | null = null;
   private seq = 0;
-  private requestCount = 0;
+  // A random prefix per run: a late answer to an earlier run or page load is never taken for ours.
+  private readonly ids = new EventLedger();
   private readySent = false;
   private deliveries: Record<Delivery, number> = { object: 0, text: 0, postMessage: 0 };
 
@@ -348,16 +360,21 @@ export class ConformanceRun {
         this.publish();
       },
       send: (message) => this.send(message),
+      sendEvent: (name, args) => {
+        const requestId = this.ids.nextId();
+        this.send({ type: 'event', name, arguments: args, requestId });
+        return requestId;
+      },
       receive: (match, options) => this.receive(step, match, options),
       prompt: (prompt) => this.ask(step, prompt),
       pass: (id, note) => this.set(id, 'passed', { note }),
       fail: (id, mismatch, note) => this.set(id, 'failed', { ...mismatch, note }),
+      warn: (id, mismatch, note) => this.set(id, 'warned', { ...mismatch, note }),
       skip: (id, note) => this.set(id, 'skipped', { note }),
       topContainer: () => this.openContainers().at(-1) ?? null,
       closeContainer: (containerId) => this.closeFromModule(containerId),
       newRequestId: (owner) => {
-        this.requestCount += 1;
-        const requestId = `request-${this.requestCount}`;
+        const requestId = this.ids.nextId();
         this.requests.set(requestId, { checkId: owner, answered: false });
         return requestId;
       },
@@ -486,19 +503,22 @@ export class ConformanceRun {
         if (finding.fails) others.push(finding.got);
         continue;
       }
+      // What the check found so far stays; a finding only adds to it.
+      const { expected, got } = owner;
       if (!finding.fails) {
-        this.set(owner.id, owner.status, {
-          note: [owner.note, finding.got].filter(Boolean).join('；'),
-        });
+        this.set(owner.id, owner.status, { expected, got, note: joined(owner.note, finding.got) });
       } else if (owner.status === 'failed') {
         this.set(owner.id, 'failed', {
-          note: [owner.note, `另：${finding.got}`].filter(Boolean).join('；'),
+          expected,
+          got,
+          note: joined(owner.note, `另：${finding.got}`),
         });
       } else {
+        // A failure outweighs a warning, which stays in the note.
         this.set(owner.id, 'failed', {
           expected: finding.expected,
           got: finding.got,
-          note: owner.note,
+          note: joined(owner.note, owner.status === 'warned' ? `另：${got ?? ''}` : undefined),
         });
       }
     }

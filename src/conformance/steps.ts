@@ -38,7 +38,11 @@ function byType<K extends HostMessage['type']>(
   };
 }
 
-function eventReply(name: string): Matcher<Got<MessageOf<'event'>>> {
+/** A reply of `name`; one that names a request already answered is left for the review. */
+function eventReply(
+  name: string,
+  answered: ReadonlySet<string> = new Set(),
+): Matcher<Got<MessageOf<'event'>>> {
   return (entry) => {
     if (!entry.parsed.ok) {
       return entry.rawType === 'event' && entry.rawName === name
@@ -46,9 +50,9 @@ function eventReply(name: string): Matcher<Got<MessageOf<'event'>>> {
         : undefined;
     }
     const message = entry.parsed.message;
-    return message.type === 'event' && message.name === name
-      ? { ok: true, message, entry }
-      : undefined;
+    if (message.type !== 'event' || message.name !== name) return undefined;
+    if (message.requestId !== undefined && answered.has(message.requestId)) return undefined;
+    return { ok: true, message, entry };
   };
 }
 
@@ -295,7 +299,7 @@ function closingStep(name: 'showFragment' | 'backToMain'): Step {
       const timeout = context.replyTimeoutMs();
       const expected = `${timeout} 毫秒内 closeContainer ${top}，没有回复`;
       context.ownEvent(name, id, false);
-      context.send({ type: 'event', name, arguments: {} });
+      context.sendEvent(name, {});
       const closing = byType(['closeContainer']);
       const reply = eventReply(name);
       const got = await context.receive((entry) => closing(entry) ?? reply(entry), {
@@ -354,15 +358,17 @@ async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> 
   let requests = 0;
   let slowest = 0;
   let lastKeys = '';
+  let withoutId = 0;
+  const answered = new Set<string>();
   const series: string[] = [];
   for (const first of firstRequests(event.name, context.now(), context.samples)) {
     const ledger = event.cursor ? new CursorLedger(event.cursor.recordKey) : null;
     let args = first;
     for (let page = 1; page <= MAX_PAGES; page += 1) {
       const sentAt = context.now();
-      context.send({ type: 'event', name: event.name, arguments: args });
+      const requestId = context.sendEvent(event.name, args);
       requests += 1;
-      const got = await context.receive(eventReply(event.name), { timeoutMs: timeout });
+      const got = await context.receive(eventReply(event.name, answered), { timeoutMs: timeout });
       const asked = `请求 ${argumentsText(args)}`;
       if (!got) {
         return context.fail(
@@ -374,6 +380,16 @@ async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> 
       slowest = Math.max(slowest, context.now() - sentAt);
       if (!got.ok)
         return context.fail(id, { expected: '一条能通过模块校验的回复', got: dropped(got) }, asked);
+      const echoed = got.message.requestId;
+      if (echoed !== undefined && echoed !== requestId) {
+        return context.fail(
+          id,
+          { expected: `回复带回 requestId ${requestId}`, got: `回复的 requestId 是 ${echoed}` },
+          asked,
+        );
+      }
+      answered.add(requestId);
+      if (echoed === undefined) withoutId += 1;
       lastKeys = describeKeys(got.message.map);
       const verdict = checkReply(event, got.message.map);
       if (!verdict.ok) return context.fail(id, verdict, asked);
@@ -398,7 +414,17 @@ async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> 
     }
   }
   const paging = series.length > 0 ? `；${series.join('，')}` : '';
-  context.pass(id, `${requests} 个请求，最慢 ${slowest} 毫秒${paging}；最后一条${lastKeys}`);
+  const note = `${requests} 个请求，最慢 ${slowest} 毫秒${paging}；最后一条${lastKeys}`;
+  if (withoutId === 0) return context.pass(id, note);
+  // Such a host still works while it answers in order; the module cannot tell late answers apart.
+  context.warn(
+    id,
+    {
+      expected: '每条回复带回它所回答请求的 requestId',
+      got: `${requests} 条回复中 ${withoutId} 条没有 requestId`,
+    },
+    `${note}；按顺序回答时模块仍能对上回复，迟到的回复会被当成后一个请求的`,
+  );
 }
 
 export function eventStep(event: ReplyEvent): Step {
