@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { eventArguments } from '../../src/bridge/contract';
 import type { ReplyMap } from '../../src/bridge/protocol';
 import { PAYMENT_KEYS, type CouponRecord, type OrderRecord, type ReportRecord } from './records';
 import { idCardCheckCharacter } from './seed';
@@ -292,7 +293,7 @@ describe('ordering and paying', () => {
     expectOnlyStrings(parameters);
     const before = firstOrder(s);
 
-    const found = s.findPayment(parameters);
+    const found = s.findPayment(eventArguments('wechatPay', parameters));
     expect(found.ok && found.payment.amount).toBe(19900 - Number(coupon.fee));
     expect(firstOrder(s)).toEqual(before);
 
@@ -304,7 +305,7 @@ describe('ordering and paying', () => {
       description: '胸闷',
     });
     expect(s.account.coupons.map((c) => c.couponRecordNo)).not.toContain(coupon.couponRecordNo);
-    expect(s.findPayment(parameters).ok).toBe(false);
+    expect(s.findPayment(eventArguments('wechatPay', parameters)).ok).toBe(false);
   });
 
   it('lists a paid order at the top of its own list, with the rest paged after it', () => {
@@ -342,15 +343,17 @@ describe('ordering and paying', () => {
       error: PAY_CANCELLED,
       data: '用户取消',
     });
-    expect(s.findPayment(parameters).ok).toBe(true);
+    expect(s.findPayment(eventArguments('wechatPay', parameters)).ok).toBe(true);
   });
 
   it('refuses payment parameters it did not issue', () => {
     const s = store();
     const parameters = s.answer('addAnalysis', orderArgs(s)).data as Record<string, string>;
-    const tampered = s.findPayment({ ...parameters, sign: 'forged' });
+    const tampered = s.findPayment(eventArguments('wechatPay', { ...parameters, sign: 'forged' }));
     expect(tampered).toMatchObject({ ok: false, reply: { error: PAY_FAILED } });
-    expect(s.findPayment({ ...parameters, prepayId: 'unknown' })).toMatchObject({ ok: false });
+    expect(
+      s.findPayment(eventArguments('wechatPay', { ...parameters, prepayId: 'unknown' })),
+    ).toMatchObject({ ok: false });
   });
 
   it('places an order that coupons cover without asking for payment', () => {

@@ -1,6 +1,11 @@
 // The demo account behind the simulated host: answers the module's data events as a real
 // account would, so saved patients, paid orders and redeemed codes show up afterwards.
-import type { EventArguments, ReplyMap } from '../../src/bridge/protocol';
+import {
+  ANSWERED_EVENT_NAMES,
+  type AnsweredEventName,
+  type EventArgumentsOf,
+} from '../../src/bridge/contract';
+import type { ReplyMap } from '../../src/bridge/protocol';
 import { seededRandom, type Random } from './random';
 import {
   isDailyReport,
@@ -17,25 +22,19 @@ import { addLocalMonths, chargedDays, compactDate, readMillis, startOfLocalMonth
 
 export const PAGE_SIZE = 10;
 
-/** Events the account answers with a reply map. */
-export const DATA_EVENTS = [
-  'queryBaseInfoList',
-  'saveBaseInfo',
-  'hospital',
-  'reportOfMonth',
-  'addAnalysis',
-  'queryCouponList',
-  'receiveCoupon',
-  'analysisReports',
-  'queryAnalysisList',
-  'registerUser',
-  'logoff',
-] as const;
-export type DataEvent = (typeof DATA_EVENTS)[number];
+/** Events the account answers with a reply map; the payment is the phone's, not the account's. */
+export type DataEvent = Exclude<AnsweredEventName, 'wechatPay'>;
+
+export const DATA_EVENTS = ANSWERED_EVENT_NAMES.filter(
+  (name): name is DataEvent => name !== 'wechatPay',
+);
 
 export function isDataEvent(name: string): name is DataEvent {
   return (DATA_EVENTS as readonly string[]).includes(name);
 }
+
+/** One handler per event the account answers, each taking exactly that event's arguments. */
+type EventHandlers = { readonly [N in DataEvent]: (args: EventArgumentsOf<N>) => ReplyMap };
 
 /** wechatPay result codes, as the payment SDK reports them. */
 export const PAY_OK = 0;
@@ -54,7 +53,7 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function text(args: EventArguments, key: string): string {
+function text<A extends Readonly<Record<string, string | null>>>(args: A, key: keyof A): string {
   return (args[key] ?? '').trim();
 }
 
@@ -109,37 +108,32 @@ export class AccountStore {
     return this.data;
   }
 
-  answer(name: DataEvent, args: EventArguments): ReplyMap {
-    switch (name) {
-      case 'queryBaseInfoList':
-        return { data: copy(this.data.patients) };
-      case 'saveBaseInfo':
-        return this.savePatient(args);
-      case 'hospital':
-        return { data: copy(this.data.hospitals) };
-      case 'reportOfMonth':
-      case 'analysisReports':
-        return this.reportsOfMonth(args);
-      case 'addAnalysis':
-        return this.addAnalysis(args);
-      case 'queryCouponList':
-        return {
-          data: copy(pageAfter(this.data.coupons, (c) => c.couponRecordNo, args.couponRecordNo)),
-        };
-      case 'receiveCoupon':
-        return this.redeem(args.code ?? '');
-      case 'queryAnalysisList':
-        return this.ordersPage(args);
-      case 'registerUser':
-        return this.register(args);
-      case 'logoff':
-        this.data.loggedOff = true;
-        return {};
-    }
+  private readonly handlers = {
+    queryBaseInfoList: () => ({ data: copy(this.data.patients) }),
+    saveBaseInfo: (args) => this.savePatient(args),
+    hospital: () => ({ data: copy(this.data.hospitals) }),
+    reportOfMonth: (args) => this.reportsOfMonth(args),
+    addAnalysis: (args) => this.addAnalysis(args),
+    queryCouponList: (args) => ({
+      data: copy(pageAfter(this.data.coupons, (c) => c.couponRecordNo, args.couponRecordNo)),
+    }),
+    receiveCoupon: (args) => this.redeem(args.code ?? ''),
+    analysisReports: (args) => this.reportsOfMonth(args),
+    queryAnalysisList: (args) => this.ordersPage(args),
+    registerUser: (args) => this.register(args),
+    logoff: () => {
+      this.data.loggedOff = true;
+      return {};
+    },
+  } satisfies EventHandlers;
+
+  answer<N extends DataEvent>(name: N, args: EventArgumentsOf<N>): ReplyMap {
+    const handler: EventHandlers[N] = this.handlers[name];
+    return handler(args);
   }
 
   /** The order a "wechatPay" request pays, if its parameters are the ones this account issued. */
-  findPayment(args: EventArguments): PaymentLookup {
+  findPayment(args: EventArgumentsOf<'wechatPay'>): PaymentLookup {
     const payment = this.data.pending.get(args.prepayId ?? '');
     if (!payment) return { ok: false, reply: { error: PAY_FAILED, data: '订单不存在' } };
     const mismatch = PAYMENT_KEYS.find((key) => args[key] !== payment.parameters[key]);
@@ -163,11 +157,12 @@ export class AccountStore {
     return String(this.serial).padStart(4, '0');
   }
 
-  private savePatient(args: EventArguments): ReplyMap {
+  private savePatient(args: EventArgumentsOf<'saveBaseInfo'>): ReplyMap {
     const keys = ['name', 'sex', 'age', 'height', 'weight', 'phone', 'idCard'] as const;
     if (keys.some((key) => text(args, key) === '')) return { error: '请完整填写就诊人信息' };
     if (!['1', '2'].includes(text(args, 'sex'))) return { error: '性别无效' };
-    if (!['age', 'height', 'weight'].every((key) => /^\d+$/.test(text(args, key)))) {
+    const numbers = ['age', 'height', 'weight'] as const;
+    if (!numbers.every((key) => /^\d+$/.test(text(args, key)))) {
       return { error: '年龄、身高、体重须为整数' };
     }
     if (this.data.patients.some((p) => p.idCard === text(args, 'idCard'))) {
@@ -189,7 +184,7 @@ export class AccountStore {
     return {};
   }
 
-  private reportsOfMonth(args: EventArguments): ReplyMap {
+  private reportsOfMonth(args: EventArgumentsOf<'reportOfMonth' | 'analysisReports'>): ReplyMap {
     const instant = readMillis(args.dataTimestamp);
     if (instant === undefined) return { error: '参数错误: dataTimestamp' };
     const from = startOfLocalMonth(instant);
@@ -203,7 +198,7 @@ export class AccountStore {
     return { data: copy(reports) };
   }
 
-  private ordersPage(args: EventArguments): ReplyMap {
+  private ordersPage(args: EventArgumentsOf<'queryAnalysisList'>): ReplyMap {
     const source = args.dataSourceNo;
     if (source !== 'tslPro' && source !== 'tslProLongRange') {
       return { error: '参数错误: dataSourceNo' };
@@ -228,7 +223,7 @@ export class AccountStore {
     return found;
   }
 
-  private addAnalysis(args: EventArguments): ReplyMap {
+  private addAnalysis(args: EventArgumentsOf<'addAnalysis'>): ReplyMap {
     const patient = this.data.patients.find((p) => p.baseInfoNo === args.baseInfoNo);
     if (!patient) return { error: '就诊人不存在' };
     const hospital = this.data.hospitals.find((h) => h.invitationCode === args.invitationCode);
@@ -306,7 +301,7 @@ export class AccountStore {
     return {};
   }
 
-  private register(args: EventArguments): ReplyMap {
+  private register(args: EventArgumentsOf<'registerUser'>): ReplyMap {
     const keys = ['name', 'sex', 'birthDay', 'age', 'height', 'weight'] as const;
     if (keys.some((key) => text(args, key) === '')) return { error: '资料不完整' };
     const [name, sex, birthDay, age, height, weight] = keys.map((key) => text(args, key));

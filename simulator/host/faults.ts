@@ -1,8 +1,12 @@
 // Per-event switches that make the simulated host misbehave the way real hosts do, and the
 // same for the answers of its host pages.
 import type { HostToModuleMessage, ReplyMap } from '../../src/bridge/protocol';
-import { DATA_EVENTS, PAY_FAILED } from '../data/store';
-import { PDF_PAGE_URL } from './native_stack';
+import {
+  ANSWERED_EVENT_NAMES,
+  PDF_PAGE_URL,
+  type AnsweredEventName,
+} from '../../src/bridge/contract';
+import { PAY_FAILED } from '../data/store';
 
 export type FaultMode =
   'reply' | 'error' | 'silent' | 'numberForText' | 'withoutData' | 'wrongRequestId';
@@ -30,8 +34,8 @@ export const NO_FAULT: Fault = {
   withoutRequestId: false,
 };
 
-/** Events the host answers, so the ones a fault can apply to: the account's, and the payment. */
-export const REPLY_EVENTS = [...DATA_EVENTS, 'wechatPay'] as const;
+/** Events whose answer a fault can change: every event the host answers. */
+export const FAULT_EVENTS: readonly AnsweredEventName[] = ANSWERED_EVENT_NAMES;
 
 /** Host pages whose answer a fault can change; a page's switch is named by its URL. */
 export const PAGE_FAULT_TARGETS = [PDF_PAGE_URL] as const;
@@ -48,10 +52,6 @@ const PAGE_MODES: readonly FaultMode[] = ['reply', 'silent', 'wrongRequestId'];
 /** The modes that mean something for this switch. */
 export function faultModes(name: string): readonly FaultMode[] {
   return name.includes('://') ? PAGE_MODES : EVENT_MODES;
-}
-
-export function isFaultless(fault: Fault): boolean {
-  return fault.mode === 'reply' && fault.delayMs <= 0;
 }
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;

@@ -1,9 +1,8 @@
 // What the native app shows, bottom to top: module containers and the app's own pages.
 
-import { INITIAL_CONTAINER_ID, PDF_PAGE_URL } from '../../src/bridge/contract';
+import { INITIAL_CONTAINER_ID, INITIAL_ROUTE, PDF_PAGE_URL } from '../../src/bridge/contract';
 
-export { INITIAL_CONTAINER_ID, PDF_PAGE_URL };
-export const INITIAL_ROUTE = '/logoff';
+export { INITIAL_CONTAINER_ID, INITIAL_ROUTE, PDF_PAGE_URL };
 
 export type StackEntry =
   | {
@@ -29,10 +28,6 @@ export function initialStack(): StackEntry[] {
     { kind: 'container', containerId: INITIAL_CONTAINER_ID, route: INITIAL_ROUTE, arguments: {} },
     { kind: 'main' },
   ];
-}
-
-export function isNativeEntry(entry: StackEntry): boolean {
-  return entry.kind !== 'container';
 }
 
 /** Each container and whether a native page lies above it. */

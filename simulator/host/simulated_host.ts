@@ -7,6 +7,7 @@ import type {
   ModuleToHostMessage,
   ReplyMap,
 } from '../../src/bridge/protocol';
+import { eventArguments, type EventArgumentsOf } from '../../src/bridge/contract';
 import { AccountStore, isDataEvent } from '../data/store';
 import { faultyPageResult, faultyReply, NO_FAULT, type Fault } from './faults';
 import { parseModuleMessage } from './module_message';
@@ -280,12 +281,13 @@ export class SimulatedHost {
     if (isDataEvent(name)) {
       // A host that fails changes nothing in the account; one that falls silent may have.
       const failing = this.fault(name).mode === 'error';
-      this.reply(name, failing ? {} : this.store.answer(name, args), requestId);
+      const reply = failing ? {} : this.store.answer(name, eventArguments(name, args));
+      this.reply(name, reply, requestId);
       return;
     }
     switch (name) {
       case 'wechatPay':
-        this.startPayment(args, requestId);
+        this.startPayment(eventArguments(name, args), requestId);
         return;
       case 'backToMain':
         this.backToMain();
@@ -298,7 +300,7 @@ export class SimulatedHost {
     }
   }
 
-  private startPayment(args: EventArguments, requestId: string): void {
+  private startPayment(args: EventArgumentsOf<'wechatPay'>, requestId: string): void {
     const fault = this.fault('wechatPay');
     if (fault.mode !== 'reply') {
       // The payment SDK fails or never calls back: no sheet to decide on.

@@ -1,5 +1,5 @@
 // The side panel: app controls, fault switches, demo codes and the message log.
-import { faultModes, PAGE_FAULT_TARGETS, REPLY_EVENTS, type FaultMode } from '../host/faults';
+import { FAULT_EVENTS, faultModes, PAGE_FAULT_TARGETS, type FaultMode } from '../host/faults';
 import type { LogEntry, SimulatedHost } from '../host/simulated_host';
 import type { StackEntry } from '../host/native_stack';
 import { h, replaceChildren } from './dom';
@@ -21,7 +21,7 @@ const MODE_LABEL: Record<FaultMode, string> = {
 };
 
 /** Every switch: the events the host answers, then the host pages' results. */
-const FAULT_TARGETS: readonly string[] = [...REPLY_EVENTS, ...PAGE_FAULT_TARGETS];
+const FAULT_TARGETS: readonly string[] = [...FAULT_EVENTS, ...PAGE_FAULT_TARGETS];
 
 export function describeEntry(entry: StackEntry): string {
   switch (entry.kind) {

@@ -139,6 +139,22 @@ export function isHostEventName(name: string): name is HostEventName {
   return Object.prototype.hasOwnProperty.call(HOST_EVENTS, name);
 }
 
+/**
+ * Exactly the contract's arguments of `name` out of what came over the wire: a key it lacks
+ * reads as null, a key the contract does not name is left out.
+ */
+export function eventArguments<N extends HostEventName>(
+  name: N,
+  sent: Readonly<Record<string, string | null>>,
+): EventArgumentsOf<N> {
+  const args: Record<string, string | null> = {};
+  for (const key of HOST_EVENTS[name].arguments as readonly string[]) {
+    const value = Object.prototype.hasOwnProperty.call(sent, key) ? sent[key] : undefined;
+    args[key] = typeof value === 'string' ? value : null;
+  }
+  return args as EventArgumentsOf<N>;
+}
+
 /** The events the host answers, in the protocol's order. */
 export const ANSWERED_EVENT_NAMES = EVENT_NAMES.filter(
   (name): name is AnsweredEventName => HOST_EVENTS[name].reply !== null,

@@ -1,6 +1,6 @@
 // The checks the page runs, as the report lists them: by group, in the contract's order.
 import type { TransportKind } from '../bridge/transport';
-import { ENTRY_ROUTES, REPLY_EVENTS } from './event_table';
+import { ENTRY_ROUTES, CHECKED_EVENTS } from './event_table';
 
 /** warned: the host works, but not as the contract recommends. */
 export type CheckStatus =
@@ -115,7 +115,7 @@ export function checkDefinitions(kind: TransportKind): CheckDefinition[] {
       group: 'closing',
       title: 'backToMain：应用关闭容器，回到主屏幕',
     },
-    ...REPLY_EVENTS.map((event) => ({
+    ...CHECKED_EVENTS.map((event) => ({
       id: CheckId.event(event.name),
       group: 'events' as const,
       title: `"${event.name}" 的回复`,

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { TransportKind } from '../bridge/transport';
 import { GROUP_TITLES, STATUS_LABELS, type CheckState, type GroupId } from './checks';
-import { REPLY_EVENTS } from './event_table';
+import { CHECKED_EVENTS } from './event_table';
 import { buildReport, reportJson, reportText, summarize } from './report';
 import type { ConformanceRun, RunSnapshot } from './run';
 
@@ -12,7 +12,7 @@ const TRANSPORT_NAMES: Readonly<Record<TransportKind, string>> = {
   none: '没有找到宿主',
 };
 
-const EFFECT_EVENTS = REPLY_EVENTS.filter((event) => event.effect);
+const EFFECT_EVENTS = CHECKED_EVENTS.filter((event) => event.effect);
 
 async function writeClipboard(text: string): Promise<boolean> {
   try {

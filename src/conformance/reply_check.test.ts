@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REPLY_EVENTS, replyEvent } from './event_table';
+import { CHECKED_EVENTS, replyEvent } from './event_table';
 import { checkReply } from './reply_check';
 import { firstRequests, monthTimestamp, NO_SAMPLES } from './requests';
 
@@ -63,7 +63,7 @@ describe('checkReply', () => {
 });
 
 describe('firstRequests', () => {
-  it.each(REPLY_EVENTS.map((event) => [event.name, event.argumentKeys] as const))(
+  it.each(CHECKED_EVENTS.map((event) => [event.name, event.argumentKeys] as const))(
     'sends %s with the keys the screens send',
     (name, keys) => {
       for (const args of firstRequests(name, Date.now(), NO_SAMPLES)) {

@@ -4,7 +4,7 @@ import { PDF_PAGE_URL } from '../bridge/contract';
 import type { EventArguments, HostToModuleMessage } from '../bridge/protocol';
 import { HospitalInfo, ReportInfo, UserPatient } from '../models';
 import { CheckId } from './checks';
-import { ENTRY_ROUTES, REPLY_EVENTS, UNKNOWN_PAGE_URL, type ReplyEvent } from './event_table';
+import { ENTRY_ROUTES, CHECKED_EVENTS, UNKNOWN_PAGE_URL, type ReplyEvent } from './event_table';
 import { CursorLedger, MAX_PAGES } from './paging';
 import { checkReply, describeKeys, describeKind } from './reply_check';
 import { firstRequests, pdfArguments, type Samples } from './requests';
@@ -462,6 +462,6 @@ export function conformanceSteps(): Step[] {
     entry(4),
     closingStep('backToMain'),
     eventsGate,
-    ...REPLY_EVENTS.map(eventStep),
+    ...CHECKED_EVENTS.map(eventStep),
   ];
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { TimeUtils } from '../utils/time';
 import './date_picker.css';
 
 /** Ten years are offered, the current one included. */
@@ -88,6 +89,14 @@ function DatePickerStrip({ onSelected }: DatePickerProps) {
  * labels between them. Position 1, the current month, is selected at first; the owner asks
  * for that month by itself, the strip reports only taps.
  */
+/**
+ * The "dataTimestamp" a month list is asked with: decimal milliseconds of local midnight on the
+ * first day of the month at a strip position.
+ */
+export function monthTimestampText(position: number, today: Date): string {
+  return String(TimeUtils.timestamp(monthAtPosition(position, today)));
+}
+
 export const DatePicker = Object.assign(DatePickerStrip, {
   /** The "yyyy-MM" month at a month position, by the local clock at the moment of the call. */
   dateFromPosition(position: number): string {

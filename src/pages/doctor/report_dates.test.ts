@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ReportInfo } from '../../models';
 import { REPORT_MAPS } from '../../test/fixtures/records';
 import { TEST_TIME_ZONES, useTimeZone, type TestTimeZone } from '../../test/fixtures/time_zones';
-import { monthTimestampText, reportDateText } from './report_dates';
+import { monthTimestampText } from '../../widgets/date_picker';
+import { reportDateText } from './report_dates';
 
 const [DAILY_MAP, LONG_MAP] = REPORT_MAPS;
 const report = (map: Record<string, unknown>) => ReportInfo.fromJson(map);

@@ -1,8 +1,6 @@
 import type { ReportInfo } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { dayText, spanText } from '../../utils/host_values';
-import { TimeUtils } from '../../utils/time';
-import { monthAtPosition } from '../../widgets/date_picker';
 
 /**
  * The date a report row shows: a daily report's day, or a long-range report's span on three
@@ -12,9 +10,4 @@ export function reportDateText(type: string, report: ReportInfo, now: number): s
   return type === ServiceType.daily
     ? dayText(report.reportTimestamp, now)
     : spanText(report.startTimestamp, report.endTimestamp, now);
-}
-
-/** "dataTimestamp" of the month at a strip position: local midnight of its first day. */
-export function monthTimestampText(position: number, today: Date): string {
-  return String(TimeUtils.timestamp(monthAtPosition(position, today)));
 }

@@ -4,11 +4,11 @@ import { log } from '../../bridge/log';
 import type { HospitalInfo, ReportInfo, UserPatient } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { AssetImage } from '../../widgets/asset_image';
-import { DatePicker } from '../../widgets/date_picker';
+import { DatePicker, monthTimestampText } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
 import { RoundedButton } from '../../widgets/rounded_button';
-import { monthTimestampText, reportDateText } from './report_dates';
+import { reportDateText } from './report_dates';
 import './report_picker.css';
 
 export interface ReportPickerPageProps {

@@ -5,9 +5,8 @@ import type { ReportInfo } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { PDF_VIEWER } from '../../bridge/contract';
 import { reportPdfArguments } from '../../utils/pdf_page';
-import { TimeUtils } from '../../utils/time';
 import { AssetImage } from '../../widgets/asset_image';
-import { DatePicker } from '../../widgets/date_picker';
+import { DatePicker, monthTimestampText } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PageTabs } from '../../widgets/page_tabs';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -51,8 +50,7 @@ export function TabBarViewContent({ type }: TabBarViewContentProps) {
   const [now] = useState(Date.now);
 
   const getData = useCallback(() => {
-    const month = DatePicker.dateFromPosition(selectedPosition.current);
-    request({ type, dataTimestamp: String(TimeUtils.timestamp(month)) });
+    request({ type, dataTimestamp: monthTimestampText(selectedPosition.current, new Date()) });
   }, [request, type]);
 
   // Each time the tab comes into view, it starts at the current month.
