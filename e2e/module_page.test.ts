@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, startServers, type Servers } from './harness';
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist-test/', import.meta.url));
 const POLICY = 'meta[http-equiv="Content-Security-Policy"]';
 
 let servers: Servers;
@@ -104,7 +104,7 @@ describe('the built module page', () => {
     await page.close();
   });
 
-  it('never loads the conformance page, which ships beside it under the same policy', async () => {
+  it('never loads the conformance page, beside it in the test build under the same policy', async () => {
     const filesOf = async (name: string) => {
       const html = await readFile(`${DIST}${name}`, 'utf8');
       return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map(
