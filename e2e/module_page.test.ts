@@ -89,6 +89,23 @@ describe('the built module page', () => {
     await page.close();
   });
 
+  it('names the record of a wrong route argument, which the minifier did not rename', async () => {
+    const { page, console } = await loadModule();
+    await receive(page, {
+      type: 'openContainer',
+      containerId: 'c1',
+      route: '/order/status',
+      arguments: { data: 7 },
+    });
+    await expect
+      .poll(() => console.find((line) => line.includes('/order/status:')))
+      .toBe(
+        'warning: [bridge] /order/status: "data" is not a AnalysisOrderInfo: ' +
+          'TypeError: expected a AnalysisOrderInfo or a JSON object',
+      );
+    await page.close();
+  });
+
   it('writes every page and message line with ?log=1', async () => {
     const { page, console } = await loadModule('?log=1');
     expect(console).toContain('log: AppLifecycleObserver - /logoff push');
