@@ -1,6 +1,7 @@
-// The conformance page's own build, written beside the module into dist/ after the module's
-// build: the two share no chunk, so the module's entry stays one file and never holds the
-// page's code.
+// The conformance page's own build, written beside the module into dist-test/ (the test build)
+// after the module's: the two share no chunk, so the module's entry stays one file and never
+// holds the page's code. It never goes into dist/, which is what an app ships: once ticked, the
+// page sends "logoff" and "wechatPay" against the account it runs on.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -10,7 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [react(), contentSecurityPolicy()],
   build: {
-    outDir: 'dist',
+    outDir: 'dist-test',
     emptyOutDir: false,
     target: 'es2020',
     rollupOptions: {

@@ -1,16 +1,20 @@
 // Messages the module must not take: from anyone but its host, from its host at the wrong
-// origin or in another protocol version, and from its host when they no longer mean anything.
-// None of them changes a page or makes the module send a thing.
+// origin or in another protocol version, made by a script instead of the browser, and from its
+// host when they no longer mean anything. None of them changes a page or makes the module send
+// a thing, and a flood of them writes a few warning lines, not one each.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import { serveStatic } from '../scripts/serve.mjs';
 import { FIGURES, recordFigures, soakSettings } from '../scripts/soak_figures.mjs';
 import { simulatorPerTest, type Simulator } from './harness';
 
 const sim = simulatorPerTest();
+
+const DIST = fileURLToPath(new URL('../dist-test', import.meta.url));
 
 /** A marker no real page shows: a forged message that got through would put it on screen. */
 const FORGED = '伪造的消息';
@@ -56,29 +60,54 @@ async function moduleState({ frame, console }: Watched) {
   return { pages, forgedShown: text.includes(FORGED), lifecycleLines: lifecycleLines.length };
 }
 
-const warnings = ({ console }: Watched) =>
-  console.filter((line) => line.startsWith('warning: [bridge]')).length;
+const WARNING = 'warning: [bridge] ';
+/** The line the module writes for the drops of one reason it did not write one by one. */
+const MORE = / \((\d+) more since the last line\)$/;
+
+const warningLines = ({ console }: Watched) => console.filter((line) => line.startsWith(WARNING));
+
+/** How many drops the warning lines tell of: one for a reason's first line, then its counts. */
+const dropsWarned = (watched: Watched) =>
+  warningLines(watched).reduce((sum, line) => sum + Number(MORE.exec(line)?.[1] ?? 1), 0);
+
+/**
+ * Counts the message events that reach the module's window, by a listener added after the
+ * module's own: once it has counted a message, the module has handled it.
+ */
+async function countArrivals(frame: Frame): Promise<() => Promise<number>> {
+  await frame.evaluate(() => {
+    const counted = window as Window & { arrivals?: number };
+    if (counted.arrivals !== undefined) return;
+    counted.arrivals = 0;
+    window.addEventListener('message', () => (counted.arrivals = (counted.arrivals ?? 0) + 1));
+  });
+  return () => frame.evaluate(() => (window as Window & { arrivals?: number }).arrivals ?? 0);
+}
 
 const accepted: Record<string, number> = {};
 
 /**
  * Sends each message, and counts those that changed the module or made it send something;
- * each must also be dropped with one warning, unless it is about nothing the module has.
+ * the warnings must tell of each drop, unless it is about nothing the module has. Messages
+ * posted to the window are awaited until the module's window has them; a native host's call
+ * has been handled when it returns.
  */
 async function send(
   watched: Watched,
   kind: string,
   messages: readonly unknown[],
   post: (message: unknown) => Promise<void>,
-  { warned = true }: { warned?: boolean } = {},
+  { warned = true, posted = true }: { warned?: boolean; posted?: boolean } = {},
 ): Promise<void> {
   let count = 0;
+  const arrivals = posted ? await countArrivals(watched.frame) : null;
+  const warnedBefore = dropsWarned(watched);
   for (const message of messages) {
     const before = await moduleState(watched);
     const mark = (await watched.host?.mark()) ?? 0;
-    const warningsBefore = warnings(watched);
+    const arrived = (await arrivals?.()) ?? 0;
     await post(message);
-    if (warned) await expect.poll(() => warnings(watched)).toBe(warningsBefore + 1);
+    if (arrivals) await expect.poll(arrivals).toBe(arrived + 1);
     // Two frames: a page the message had opened would be on screen by now.
     await watched.frame.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -87,6 +116,10 @@ async function send(
     const spoke = (await watched.host?.messages({ direction: 'in' }, mark)) ?? [];
     if (JSON.stringify(after) !== JSON.stringify(before) || spoke.length > 0) count += 1;
   }
+  // A reason's first drop is written at once, the rest within a second or so.
+  await expect
+    .poll(() => dropsWarned(watched), { timeout: 5000 })
+    .toBe(warnedBefore + (warned ? messages.length : 0));
   accepted[kind] = (accepted[kind] ?? 0) + count;
   // The soak only counts.
   if (!soakSettings().soak) expect(count, `${kind}: messages accepted`).toBe(0);
@@ -110,25 +143,55 @@ afterAll(() => {
   );
 });
 
+/** Another frame of the host page, at the host's origin: a third party's widget, say. */
+async function addStranger(page: Page): Promise<Frame> {
+  await page.evaluate(() => {
+    const other = document.createElement('iframe');
+    other.name = 'stranger';
+    other.srcdoc = '<p>stranger</p>';
+    document.body.append(other);
+    return new Promise((resolve) => other.addEventListener('load', resolve));
+  });
+  const stranger = page.frame({ name: 'stranger' });
+  if (!stranger) throw new Error('no stranger frame');
+  return stranger;
+}
+
+/** Posts each message, `times` over in turn, from the stranger to the module's frame. */
+function postFromStranger(stranger: Frame, messages: readonly unknown[], times = 1) {
+  return stranger.evaluate(
+    ([values, count]) => {
+      const target = parent.document.querySelector<HTMLIFrameElement>('iframe.module-frame');
+      const origin = (parent as Window & typeof globalThis).simulator?.moduleOrigin ?? '';
+      for (let i = 0; i < count * values.length; i += 1) {
+        target?.contentWindow?.postMessage(values[i % values.length], origin);
+      }
+    },
+    [messages, times] as const,
+  );
+}
+
 describe('forged and foreign messages', () => {
   it('from another frame of the host page, even one at the host origin', async () => {
     const containerId = await sim().openEntry('医生服务');
     await sim().control('医生服务', 'heading').waitFor();
-    await sim().page.evaluate(() => {
-      const other = document.createElement('iframe');
-      other.name = 'stranger';
-      other.srcdoc = '<p>stranger</p>';
-      document.body.append(other);
-      return new Promise((resolve) => other.addEventListener('load', resolve));
-    });
-    const stranger = sim().page.frame({ name: 'stranger' });
-    if (!stranger) throw new Error('no stranger frame');
+    const stranger = await addStranger(sim().page);
     await send(watch(sim()), 'from another frame', forgeries(containerId), (message) =>
-      stranger.evaluate((value) => {
-        const target = parent.document.querySelector<HTMLIFrameElement>('iframe.module-frame');
-        const origin = (parent as Window & typeof globalThis).simulator?.moduleOrigin ?? '';
-        target?.contentWindow?.postMessage(value, origin);
-      }, message),
+      postFromStranger(stranger, [message]),
+    );
+  });
+
+  it('made by a script in the module frame, naming the host window and its origin', async () => {
+    const containerId = await sim().openEntry('医生服务');
+    await sim().control('医生服务', 'heading').waitFor();
+    const hostOrigin = await sim().page.evaluate(() => window.location.origin);
+    await send(watch(sim()), 'made by a script', forgeries(containerId), (message) =>
+      sim().frame.evaluate(
+        ([data, origin]) => {
+          window.dispatchEvent(new MessageEvent('message', { data, origin, source: parent }));
+        },
+        [message, hostOrigin] as const,
+      ),
     );
   });
 
@@ -142,17 +205,21 @@ describe('forged and foreign messages', () => {
 
   it('from the right frame at the wrong origin', async () => {
     // A page at another origin (a port of its own) holds the module, which was told to trust
-    // the simulator's.
+    // the simulator's. The module's own server lets only the simulator frame it, so here it
+    // comes from a server that lets anyone, as from an app that left the header out.
     const { page } = sim();
     const hostOrigin = await page.evaluate(() => window.location.origin);
-    const moduleUrl = await page.locator('iframe.module-frame').getAttribute('src');
-    if (!moduleUrl) throw new Error('no module address');
+    const framedUrl = await page.locator('iframe.module-frame').getAttribute('src');
+    if (!framedUrl) throw new Error('no module address');
+    const unguarded = await serveStatic({ root: DIST, hidden: ['simulator'] });
+    const moduleUrl = framedUrl.replace(new URL(framedUrl).origin, unguarded.origin);
     const forgerPage = `<iframe name="module" src="${moduleUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></iframe>`;
     const root = await mkdtemp(join(tmpdir(), 'forger-'));
     await writeFile(join(root, 'index.html'), forgerPage);
     const server = await serveStatic({ root });
     onTestFinished(async () => {
       await server.close();
+      await unguarded.close();
       await rm(root, { recursive: true });
     });
     const forger = await sim().context.newPage();
@@ -173,6 +240,29 @@ describe('forged and foreign messages', () => {
           document.querySelector('iframe')?.contentWindow?.postMessage(value, '*');
         }, message),
     );
+    await forger.close();
+  });
+
+  it('cannot come from a page that frames the module: its server lets only the host', async () => {
+    const framedUrl = await sim().page.locator('iframe.module-frame').getAttribute('src');
+    if (!framedUrl) throw new Error('no module address');
+    const root = await mkdtemp(join(tmpdir(), 'forger-'));
+    await writeFile(
+      join(root, 'index.html'),
+      `<iframe name="module" src="${framedUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></iframe>`,
+    );
+    const server = await serveStatic({ root });
+    onTestFinished(async () => {
+      await server.close();
+      await rm(root, { recursive: true });
+    });
+    const forger = await sim().context.newPage();
+    const console: string[] = [];
+    forger.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
+    await forger.goto(server.url);
+    await expect.poll(() => console.some((line) => line.includes('frame-ancestors'))).toBe(true);
+    // The browser shows its error page in the frame instead: nothing there to post to.
+    expect(forger.frame({ name: 'module' })?.url()).toMatch(/^chrome-error:/);
     await forger.close();
   });
 
@@ -234,8 +324,38 @@ describe('forged and foreign messages', () => {
   });
 });
 
+describe('a flood', () => {
+  const FLOOD = 20_000;
+
+  it(`of ${FLOOD} forged messages from another frame writes a few warning lines`, async () => {
+    await sim().module.getByRole('heading', { name: '注销账号' }).waitFor();
+    const watched = watch(sim());
+    const stranger = await addStranger(sim().page);
+    const arrivals = await countArrivals(sim().frame);
+    const before = await moduleState(watched);
+    const mark = await sim().mark();
+    const linesBefore = warningLines(watched).length;
+    const dropsBefore = dropsWarned(watched);
+    const messages = forgeries('initial');
+    const started = Date.now();
+    await postFromStranger(stranger, messages, FLOOD / messages.length);
+    await expect.poll(arrivals, { timeout: 30_000 }).toBe(FLOOD);
+    await expect.poll(() => dropsWarned(watched), { timeout: 5000 }).toBe(dropsBefore + FLOOD);
+    const seconds = (Date.now() - started) / 1000;
+    // The first at once, then at most one a second.
+    const lines = warningLines(watched).length - linesBefore;
+    expect(lines).toBeLessThanOrEqual(1 + Math.ceil(seconds));
+    expect(await moduleState(watched)).toEqual(before);
+    expect(await sim().messages({ direction: 'in' }, mark)).toEqual([]);
+
+    // The module goes on as if nothing had come.
+    await sim().openEntry('医生服务');
+    await sim().control('医生服务', 'heading').waitFor();
+  });
+});
+
 describe('an Android host handing over text', () => {
-  it('drops malformed JSON and a megabyte of text with one warning each, and goes on', async () => {
+  it('drops malformed JSON and a megabyte of text with a warning for each, and goes on', async () => {
     const moduleUrl = await sim().page.locator('iframe.module-frame').getAttribute('src');
     if (!moduleUrl) throw new Error('no module address');
     const page = await sim().context.newPage();
@@ -268,6 +388,7 @@ describe('an Android host handing over text', () => {
         JSON.stringify(megabyte),
       ],
       (text) => receive(text as string),
+      { posted: false },
     );
     for (const line of console) expect(line.length).toBeLessThan(200);
 

@@ -26,7 +26,7 @@ export type AccountSnapshot = Omit<AccountData, 'pending'> & { pending: PendingP
 /** The app's users' zone; the module and the simulator compute months and dates in it. */
 export const TIME_ZONE = 'Asia/Shanghai';
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist-test', import.meta.url));
 
 export { chromiumPath };
 
@@ -99,10 +99,15 @@ export interface Servers {
   close(): Promise<void>;
 }
 
-/** Serves dist/ (the module) and dist/simulator on two free ports: two origins. */
+/** Serves dist-test/ (the module) and its simulator/ on two free ports: two origins. */
 export async function startServers(dist: string = DIST): Promise<Servers> {
-  const module = await serveStatic({ root: dist, hidden: ['simulator'] });
   const simulator = await serveStatic({ root: join(dist, 'simulator') });
+  // As the guide tells app teams: only the host may frame the module.
+  const module = await serveStatic({
+    root: dist,
+    hidden: ['simulator'],
+    frameAncestors: [simulator.origin],
+  });
   return {
     module,
     simulator,

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, startServers, type Servers } from './harness';
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist-test/', import.meta.url));
 const POLICY = 'meta[http-equiv="Content-Security-Policy"]';
 
 let servers: Servers;
@@ -89,6 +89,23 @@ describe('the built module page', () => {
     await page.close();
   });
 
+  it('names the record of a wrong route argument, which the minifier did not rename', async () => {
+    const { page, console } = await loadModule();
+    await receive(page, {
+      type: 'openContainer',
+      containerId: 'c1',
+      route: '/order/status',
+      arguments: { data: 7 },
+    });
+    await expect
+      .poll(() => console.find((line) => line.includes('/order/status:')))
+      .toBe(
+        'warning: [bridge] /order/status: "data" is not a AnalysisOrderInfo: ' +
+          'TypeError: expected a AnalysisOrderInfo or a JSON object',
+      );
+    await page.close();
+  });
+
   it('writes every page and message line with ?log=1', async () => {
     const { page, console } = await loadModule('?log=1');
     expect(console).toContain('log: AppLifecycleObserver - /logoff push');
@@ -104,7 +121,7 @@ describe('the built module page', () => {
     await page.close();
   });
 
-  it('never loads the conformance page, which ships beside it under the same policy', async () => {
+  it('never loads the conformance page, beside it in the test build under the same policy', async () => {
     const filesOf = async (name: string) => {
       const html = await readFile(`${DIST}${name}`, 'utf8');
       return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map(

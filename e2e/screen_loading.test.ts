@@ -15,7 +15,7 @@ let startFiles: Set<string>;
 beforeAll(async () => {
   suite = await startSuite();
   const page = await readFile(
-    fileURLToPath(new URL('../dist/index.html', import.meta.url)),
+    fileURLToPath(new URL('../dist-test/index.html', import.meta.url)),
     'utf8',
   );
   startFiles = new Set(

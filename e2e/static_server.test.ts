@@ -1,6 +1,7 @@
-// The static server the simulator and the browser tests run on: nothing outside its root.
+// The static server the simulator and the browser tests run on: nothing outside its root, and
+// only the origins it is told may frame its pages.
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,17 @@ function get(path: string, method = 'GET'): Promise<Response> {
       res.on('end', () =>
         resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
       );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function head(port: number, path: string): Promise<{ headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'HEAD' }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -87,6 +99,20 @@ describe('static server', () => {
   it('answers HEAD without a body and refuses other methods', async () => {
     await expect(get('/app.js', 'HEAD')).resolves.toMatchObject({ status: 200, body: '' });
     await expect(get('/app.js', 'POST')).resolves.toMatchObject({ status: 405 });
+  });
+
+  it.each([
+    [['http://127.0.0.1:5174'], 'frame-ancestors http://127.0.0.1:5174'],
+    [[], "frame-ancestors 'none'"],
+    [undefined, undefined],
+  ])('told the framing origins %j, sends the policy %j', async (frameAncestors, policy) => {
+    const framed = await serveStatic({ root: join(base, 'root'), frameAncestors });
+    try {
+      const response = await head(framed.port, '/index.html');
+      expect(response.headers['content-security-policy']).toBe(policy);
+    } finally {
+      await framed.close();
+    }
   });
 
   it('moves to another port when its port is taken', async () => {

@@ -1,2 +1,4 @@
 import type { Plugin } from 'vite';
-export function contentSecurityPolicy(): Plugin;
+export function pictureSources(setting: string | undefined): string[];
+export function contentSecurityPolicyText(pictureOrigins: string | undefined): string;
+export function contentSecurityPolicy(options?: { pictureOrigins?: string }): Plugin;

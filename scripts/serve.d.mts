@@ -19,4 +19,6 @@ export function serveStatic(options: {
   host?: string;
   hidden?: readonly string[];
   attempts?: number;
+  /** The origins that may frame the pages; none when empty, anyone when left out. */
+  frameAncestors?: readonly string[];
 }): Promise<StaticServer>;

@@ -1,5 +1,5 @@
 // A small static file server for the built pages: GET and HEAD only, nothing outside its root,
-// no dotfiles, the right content types.
+// no dotfiles, the right content types, and when told, which origins may frame its pages.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -68,11 +68,23 @@ function plain(response, status, text) {
 }
 
 /**
+ * The header that names who may frame the pages: a `<meta>` policy cannot say it.
+ * @param {readonly string[] | undefined} frameAncestors
+ * @returns {Record<string, string>}
+ */
+function framingHeader(frameAncestors) {
+  if (frameAncestors === undefined) return {};
+  const sources = frameAncestors.length === 0 ? ["'none'"] : frameAncestors;
+  return { 'Content-Security-Policy': `frame-ancestors ${sources.join(' ')}` };
+}
+
+/**
  * @param {string} realRoot
  * @param {readonly string[]} hidden
+ * @param {Record<string, string>} extraHeaders
  * @returns {import('node:http').RequestListener}
  */
-function handler(realRoot, hidden) {
+function handler(realRoot, hidden, extraHeaders) {
   return async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
@@ -102,6 +114,7 @@ function handler(realRoot, hidden) {
         'Content-Length': info.size,
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        ...extraHeaders,
       });
       if (request.method === 'HEAD') {
         response.end();
@@ -137,8 +150,9 @@ function listen(server, port, host) {
 }
 
 /**
- * Serves root over HTTP. With a port, tries it and the next few, then any free port.
- * @param {{ root: string, port?: number, host?: string, hidden?: readonly string[], attempts?: number }} options
+ * Serves root over HTTP. With a port, tries it and the next few, then any free port. With
+ * frameAncestors, only those origins may frame its pages (none, when the list is empty).
+ * @param {{ root: string, port?: number, host?: string, hidden?: readonly string[], attempts?: number, frameAncestors?: readonly string[] }} options
  * @returns {Promise<{ url: string, origin: string, port: number, close(): Promise<void> }>}
  */
 export async function serveStatic({
@@ -147,9 +161,10 @@ export async function serveStatic({
   host = '127.0.0.1',
   hidden = [],
   attempts = 10,
+  frameAncestors,
 }) {
   const realRoot = await realpath(resolve(root));
-  const server = createServer(handler(realRoot, hidden));
+  const server = createServer(handler(realRoot, hidden, framingHeader(frameAncestors)));
   const candidates =
     port === 0 ? [0] : [...Array.from({ length: attempts }, (_, i) => port + i), 0];
   for (const candidate of candidates) {

@@ -28,7 +28,7 @@ function run(args) {
 }
 
 const built =
-  run(['vite', 'build', '--logLevel', 'warn']) &&
+  run(['vite', 'build', '--outDir', 'dist-test', '--logLevel', 'warn']) &&
   run(['vite', 'build', '-c', 'vite.conformance.config.ts', '--logLevel', 'warn']) &&
   run(['vite', 'build', '-c', 'simulator/vite.config.ts', '--logLevel', 'warn']);
 if (!built) process.exit(1);

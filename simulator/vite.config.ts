@@ -1,5 +1,5 @@
 // The simulator's own build: never part of the module's bundle, written beside it into
-// dist/simulator after the module's build has emptied dist/.
+// dist-test/simulator (the test build) after the module's build has emptied dist-test/.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
@@ -17,7 +17,7 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   build: {
-    outDir: fileURLToPath(new URL('../dist/simulator', import.meta.url)),
+    outDir: fileURLToPath(new URL('../dist-test/simulator', import.meta.url)),
     emptyOutDir: false,
     target: 'es2020',
     rollupOptions: { input },

@@ -1,5 +1,5 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { log, setLoggingEnabled, warn } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { limitWarnings, log, setLoggingEnabled, warn, type WarningClock } from './log';
 
 afterEach(() => setLoggingEnabled(true));
 
@@ -17,4 +17,84 @@ it('stays silent when logging is off, and warns without the personal data', () =
   warn('dropped a host message', { idCard: '110101199003074512' });
   expect(line).not.toHaveBeenCalled();
   expect(warning).toHaveBeenCalledWith('[bridge] dropped a host message');
+});
+
+/** A clock the test moves by hand; `later` runs what is due when the time passes it. */
+function manualClock() {
+  let time = 0;
+  let timers: { at: number; run: () => void }[] = [];
+  const clock: WarningClock = {
+    now: () => time,
+    later: (ms, run) => {
+      const timer = { at: time + ms, run };
+      timers.push(timer);
+      return () => (timers = timers.filter((entry) => entry !== timer));
+    },
+  };
+  const advance = (ms: number) => {
+    time += ms;
+    const due = timers.filter((timer) => timer.at <= time);
+    timers = timers.filter((timer) => timer.at > time);
+    for (const timer of due) timer.run();
+  };
+  return { clock, advance };
+}
+
+function limited() {
+  const lines: string[] = [];
+  const { clock, advance } = manualClock();
+  const limiter = limitWarnings((line) => lines.push(line), clock);
+  return { lines, advance, warn: (reason: string) => limiter.warn(reason), limiter };
+}
+
+describe('the warning limit', () => {
+  it('writes a reason at once, then how many more came, at most once a second', () => {
+    const { lines, advance, warn } = limited();
+    for (let i = 0; i < 20_000; i += 1) warn('dropped a foreign message');
+    expect(lines).toEqual(['dropped a foreign message']);
+    advance(999);
+    expect(lines).toHaveLength(1);
+    advance(1);
+    expect(lines).toEqual([
+      'dropped a foreign message',
+      'dropped a foreign message (19999 more since the last line)',
+    ]);
+    warn('dropped a foreign message');
+    advance(500);
+    warn('dropped a foreign message');
+    advance(499);
+    expect(lines).toHaveLength(2);
+    advance(1);
+    expect(lines.at(-1)).toBe('dropped a foreign message (2 more since the last line)');
+  });
+
+  it('writes nothing more once the drops stop, and a late one within a second of its line', () => {
+    const { lines, advance, warn } = limited();
+    warn('dropped a foreign message');
+    advance(60_000);
+    expect(lines).toEqual(['dropped a foreign message']);
+    warn('dropped a foreign message');
+    advance(0);
+    expect(lines.at(-1)).toBe('dropped a foreign message (1 more since the last line)');
+    expect(lines).toHaveLength(2);
+  });
+
+  it('limits each reason on its own', () => {
+    const { lines, warn } = limited();
+    warn('not JSON');
+    warn('unknown type');
+    warn('not JSON');
+    warn('unknown type');
+    expect(lines).toEqual(['not JSON', 'unknown type']);
+  });
+
+  it('forgets its reasons and the lines to come when reset', () => {
+    const { lines, advance, warn, limiter } = limited();
+    warn('not JSON');
+    warn('not JSON');
+    limiter.reset();
+    advance(1000);
+    warn('not JSON');
+    expect(lines).toEqual(['not JSON', 'not JSON']);
+  });
 });

@@ -4,25 +4,27 @@ import { chooseTransport, resolveHostOrigin } from './transport';
 interface FakeFrame {
   win: Window;
   parent: { postMessage: ReturnType<typeof vi.fn> };
-  deliver(data: unknown, origin: string, source: unknown): void;
+  deliver(data: unknown, origin: string, source: unknown, isTrusted?: boolean): void;
 }
 
-// A module page inside a parent page at another origin.
+// A module page inside a parent page at another origin. The DOM's own events cannot be
+// trusted ones, so its listeners get plain objects with what a browser's event carries.
 function fakeFrame(search = '?hostOrigin=https://host.example'): FakeFrame {
-  const target = new EventTarget();
+  const listeners = new Set<(event: unknown) => void>();
   const parent = { postMessage: vi.fn() };
-  const win = Object.assign(target, {
+  const win = {
     parent,
     location: { search, origin: 'https://module.example' },
-  }) as unknown as Window;
-  const deliver = (data: unknown, origin: string, source: unknown) => {
-    const event = new Event('message');
-    Object.defineProperties(event, {
-      data: { value: data },
-      origin: { value: origin },
-      source: { value: source },
-    });
-    target.dispatchEvent(event);
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'message') listeners.add(listener);
+    },
+    removeEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'message') listeners.delete(listener);
+    },
+  } as unknown as Window;
+  const deliver = (data: unknown, origin: string, source: unknown, isTrusted = true) => {
+    for (const listener of [...listeners])
+      listener({ type: 'message', data, origin, source, isTrusted });
   };
   return { win, parent, deliver };
 }
@@ -82,6 +84,19 @@ describe('iframe transport', () => {
     const source = sender === 'parent' ? frame.parent : {};
     frame.deliver({ type: 'lifecycle', state: 'background' }, origin, source);
     expect(received).toHaveBeenCalledTimes(times);
+  });
+
+  it('drops a message event a script made, even one naming the parent and the host origin', () => {
+    const frame = fakeFrame();
+    const received = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    chooseTransport(frame.win).listen(received);
+    const message = { type: 'lifecycle', state: 'background' };
+    frame.deliver(message, 'https://host.example', frame.parent, false);
+    expect(received).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(
+      '[bridge] dropped a message event the browser did not create',
+    );
   });
 
   it('stops listening when uninstalled', () => {

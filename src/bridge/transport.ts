@@ -69,6 +69,11 @@ export function chooseTransport(win: HostWindow = window): Transport {
       send: (message) => parent.postMessage(message, hostOrigin),
       listen: (receive) => {
         const onMessage = (event: MessageEvent) => {
+          // A script in this page can dispatch a MessageEvent naming any origin and source.
+          if (!event.isTrusted) {
+            warn('dropped a message event the browser did not create');
+            return;
+          }
           if (event.source !== parent || event.origin !== hostOrigin) {
             warn('dropped a message from a foreign window or origin');
             return;

@@ -15,21 +15,24 @@ function iosWindow() {
 }
 
 /** The page inside a parent page at another origin. */
+// The DOM's own events cannot be trusted ones, so the listeners get plain objects with what a
+// browser's message event carries.
 function frameWindow() {
-  const target = new EventTarget();
+  const listeners = new Set<(event: unknown) => void>();
   const parent = { postMessage: vi.fn() };
-  const win = Object.assign(target, {
+  const win = {
     parent,
     location: { search: '?hostOrigin=https://host.example', origin: 'https://module.example' },
-  }) as unknown as Window;
-  const post = (origin: string, source: unknown) => {
-    const event = new Event('message');
-    Object.defineProperties(event, {
-      data: { value: MESSAGE },
-      origin: { value: origin },
-      source: { value: source },
-    });
-    target.dispatchEvent(event);
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'message') listeners.add(listener);
+    },
+    removeEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'message') listeners.delete(listener);
+    },
+  } as unknown as Window;
+  const post = (origin: string, source: unknown, isTrusted = true) => {
+    const event = { type: 'message', data: MESSAGE, origin, source, isTrusted };
+    for (const listener of [...listeners]) listener(event);
   };
   return { win, parent, post };
 }
@@ -81,14 +84,21 @@ describe('connect', () => {
       false,
       [{ origin: 'https://host.example', fromParent: false }],
     ],
+    [
+      'a script, naming the parent at the host origin',
+      'https://host.example',
+      true,
+      [{ origin: 'https://host.example', fromParent: true }],
+      false,
+    ],
   ])(
     'in a parent page, reports a message from %s that the transport refused',
-    (_, origin, fromParent, strays) => {
+    (_, origin, fromParent, strays, isTrusted = true) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const frame = frameWindow();
       const connection = connect(frame.win);
       const heard = listenTo(connection);
-      frame.post(origin, fromParent ? frame.parent : {});
+      frame.post(origin, fromParent ? frame.parent : {}, isTrusted);
       expect(connection.hostOrigin).toBe('https://host.example');
       expect(heard.strays).toEqual(strays);
       expect(heard.delivered).toHaveLength(strays.length === 0 ? 1 : 0);

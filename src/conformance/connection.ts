@@ -63,7 +63,8 @@ export function connect(win: Window = window): Connection {
       // Only watches: the transport alone decides what is delivered.
       const watch = (event: MessageEvent) => {
         const fromParent = win.parent !== win && event.source === win.parent;
-        if (transport.kind === 'iframe' && fromParent && event.origin === hostOrigin) return;
+        const fromHost = fromParent && event.origin === hostOrigin && event.isTrusted;
+        if (transport.kind === 'iframe' && fromHost) return;
         onStray({ origin: event.origin, fromParent });
       };
       win.addEventListener('message', watch);

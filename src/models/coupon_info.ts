@@ -40,8 +40,11 @@ export class CouponInfo implements FieldsOf<typeof SCHEMA> {
     }
   }
 
+  /** The record's name in messages: a release build renames the class. */
+  static readonly recordName = 'CouponInfo';
+
   static fromJson(map: unknown): CouponInfo {
-    return new CouponInfo(readFields(map, SCHEMA, 'CouponInfo'));
+    return new CouponInfo(readFields(map, SCHEMA, CouponInfo.recordName));
   }
 
   toJson(): CouponInfoJson {

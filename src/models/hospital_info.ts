@@ -36,8 +36,11 @@ export class HospitalInfo implements FieldsOf<typeof SCHEMA> {
     Object.freeze(this);
   }
 
+  /** The record's name in messages: a release build renames the class. */
+  static readonly recordName = 'HospitalInfo';
+
   static fromJson(map: unknown): HospitalInfo {
-    return new HospitalInfo(readFields(map, SCHEMA, 'HospitalInfo'));
+    return new HospitalInfo(readFields(map, SCHEMA, HospitalInfo.recordName));
   }
 
   toJson(): HospitalInfoJson {

@@ -11,7 +11,8 @@ export { isPlainObject, type JsonMap } from './json_reader';
 
 /** What every record class offers: conversion from a host map, and its prototype for checks. */
 export interface RecordClass<T> {
-  readonly name: string;
+  /** Its own name: a release build renames the class itself. */
+  readonly recordName: string;
   readonly prototype: T;
   fromJson(map: unknown): T;
 }
@@ -31,5 +32,5 @@ export function isRecordOf<T>(recordClass: RecordClass<T>, value: unknown): valu
 export function toRecord<T>(recordClass: RecordClass<T>, value: unknown): T {
   if (isRecordOf(recordClass, value)) return value;
   if (isPlainObject(value)) return recordClass.fromJson(value);
-  throw new TypeError(`expected a ${recordClass.name} or a JSON object`);
+  throw new TypeError(`expected a ${recordClass.recordName} or a JSON object`);
 }

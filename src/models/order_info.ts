@@ -69,8 +69,11 @@ export class AnalysisOrderInfo implements FieldsOf<typeof SCHEMA> {
     Object.freeze(this);
   }
 
+  /** The record's name in messages: a release build renames the class. */
+  static readonly recordName = 'AnalysisOrderInfo';
+
   static fromJson(map: unknown): AnalysisOrderInfo {
-    return new AnalysisOrderInfo(readFields(map, SCHEMA, 'AnalysisOrderInfo'));
+    return new AnalysisOrderInfo(readFields(map, SCHEMA, AnalysisOrderInfo.recordName));
   }
 
   toJson(): AnalysisOrderInfoJson {

@@ -161,6 +161,10 @@ function minimalMap(record: RecordCase): Record<string, unknown> {
 describe.each(RECORDS)('$recordClass.name', (record) => {
   const { recordClass } = record;
 
+  it('gives messages the name its class has before a release build renames it', () => {
+    expect(recordClass).toHaveProperty('name', recordClass.recordName);
+  });
+
   it.each(record.samples.map((sample, index) => [index, sample] as const))(
     'converts host sample %i and writes it back with every key in table order',
     (_index, sample) => {

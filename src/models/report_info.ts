@@ -46,8 +46,11 @@ export class ReportInfo implements FieldsOf<typeof SCHEMA> {
     Object.freeze(this);
   }
 
+  /** The record's name in messages: a release build renames the class. */
+  static readonly recordName = 'ReportInfo';
+
   static fromJson(map: unknown): ReportInfo {
-    return new ReportInfo(readFields(map, SCHEMA, 'ReportInfo'));
+    return new ReportInfo(readFields(map, SCHEMA, ReportInfo.recordName));
   }
 
   /** A daily analysis report; any other source, or none, is a long-range report. */

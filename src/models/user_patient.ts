@@ -39,8 +39,11 @@ export class UserPatient implements FieldsOf<typeof SCHEMA> {
     Object.freeze(this);
   }
 
+  /** The record's name in messages: a release build renames the class. */
+  static readonly recordName = 'UserPatient';
+
   static fromJson(map: unknown): UserPatient {
-    return new UserPatient(readFields(map, SCHEMA, 'UserPatient'));
+    return new UserPatient(readFields(map, SCHEMA, UserPatient.recordName));
   }
 
   toJson(): UserPatientJson {

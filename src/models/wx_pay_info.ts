@@ -41,8 +41,11 @@ export class WxPayInfo implements FieldsOf<typeof SCHEMA> {
     Object.freeze(this);
   }
 
+  /** The record's name in messages: a release build renames the class. */
+  static readonly recordName = 'WxPayInfo';
+
   static fromJson(map: unknown): WxPayInfo {
-    return new WxPayInfo(readFields(map, SCHEMA, 'WxPayInfo'));
+    return new WxPayInfo(readFields(map, SCHEMA, WxPayInfo.recordName));
   }
 
   toJson(): WxPayInfoJson {

@@ -10,6 +10,8 @@ import { RoutePath, readRecord, readText } from './path';
 import { LoadedScreen, type LoadedScreenProps } from './screen_loader';
 
 class Sample {
+  // Not the class's name: a release build renames classes, so messages must not use it.
+  static readonly recordName = 'SampleRecord';
   private constructor(readonly name: string | null) {}
   static fromJson(map: unknown): Sample {
     const name = (map as Record<string, unknown>).name ?? null;
@@ -153,6 +155,12 @@ describe('route arguments', () => {
   ])('refuses a record argument that is %s', (_, args) => {
     expect(() => readRecord({ name: '/x', arguments: args }, 'patient', Sample)).toThrow(
       RouteArgumentError,
+    );
+  });
+
+  it('names the record by its own name, not its class', () => {
+    expect(() => readRecord({ name: '/x', arguments: { patient: 7 } }, 'patient', Sample)).toThrow(
+      /^"patient" is not a SampleRecord: TypeError: expected a SampleRecord or a JSON object$/,
     );
   });
 });

@@ -40,7 +40,7 @@ export function readRecord<T>(settings: RouteSettings, key: string, type: Record
   try {
     return toRecord(type, value);
   } catch (error) {
-    throw new RouteArgumentError(`"${key}" is not a ${type.name}: ${String(error)}`);
+    throw new RouteArgumentError(`"${key}" is not a ${type.recordName}: ${String(error)}`);
   }
 }
 

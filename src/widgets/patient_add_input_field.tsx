@@ -15,15 +15,23 @@ export interface InputFieldProps<
   label: string;
   /** Placeholder while the field is empty. */
   hint: string;
+  /**
+   * Personal data (a name, a phone or ID-card number): the keyboard neither checks its
+   * spelling nor corrects or capitalises it, so that it does not learn the text.
+   */
+  personal?: boolean;
 }
 
 const INPUT_MODES = { text: 'text', number: 'numeric', phone: 'tel' } as const;
+
+const PERSONAL_TEXT = { spellCheck: false, autoCorrect: 'off', autoCapitalize: 'off' } as const;
 
 /** A form row: a fixed-width label, a borderless field with a placeholder, a divider below. */
 export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
   keyboardType,
   label,
   hint,
+  personal = false,
   ...binding
 }: InputFieldProps<T, N>) {
   const { inputProps, inputId, error, errorId } = useTextField(binding);
@@ -46,6 +54,7 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
           inputMode={INPUT_MODES[keyboardType]}
           placeholder={hint}
           autoComplete="off"
+          {...(personal ? PERSONAL_TEXT : null)}
           aria-describedby={error === undefined ? undefined : errorId}
         />
         {error === undefined ? null : (

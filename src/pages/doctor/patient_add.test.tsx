@@ -68,6 +68,22 @@ describe('PatientAddPage', () => {
     expect(saveButton()).toBeDisabled();
   });
 
+  it.each<[Label, boolean]>([
+    ['姓名', true],
+    ['性别', false],
+    ['年龄', false],
+    ['身高', false],
+    ['体重', false],
+    ['手机号', true],
+    ['身份证号', true],
+  ])('%s: the keyboard learns nothing of it: %s', (label, personal) => {
+    host = openScreen('/doctor/patient/add');
+    const attributes = ['spellcheck', 'autocorrect', 'autocapitalize'].map((name) =>
+      field(label).getAttribute(name),
+    );
+    expect(attributes).toEqual(personal ? ['false', 'off', 'off'] : [null, null, null]);
+  });
+
   it('shows each refusal under its field and sends nothing', async () => {
     host = openScreen('/doctor/patient/add');
     await fill({

@@ -68,6 +68,7 @@ export function PatientAddPage() {
               label={field.label}
               hint={field.hint}
               keyboardType={field.keyboardType}
+              personal={field.personal}
               validator={field.rule}
             />
           ))}

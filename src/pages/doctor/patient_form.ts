@@ -57,11 +57,20 @@ export interface PatientField {
   readonly hint: string;
   readonly keyboardType: PatientKeyboardType;
   readonly rule: Rule;
+  /** Personal data the keyboard must not learn. */
+  readonly personal?: true;
 }
 
 /** The form's rows, in screen order. */
 export const PATIENT_FIELDS: readonly PatientField[] = [
-  { name: 'name', label: '姓名', hint: '请输入你的姓名', keyboardType: 'text', rule: notEmptyRule },
+  {
+    name: 'name',
+    label: '姓名',
+    hint: '请输入你的姓名',
+    keyboardType: 'text',
+    rule: notEmptyRule,
+    personal: true,
+  },
   { name: 'sex', label: '性别', hint: '请输入你的性别', keyboardType: 'text', rule: sexRule },
   { name: 'age', label: '年龄', hint: '请输入你的年龄', keyboardType: 'number', rule: integerRule },
   {
@@ -84,6 +93,7 @@ export const PATIENT_FIELDS: readonly PatientField[] = [
     hint: '请输入你的手机号',
     keyboardType: 'phone',
     rule: phoneRule,
+    personal: true,
   },
   {
     name: 'idCard',
@@ -91,6 +101,7 @@ export const PATIENT_FIELDS: readonly PatientField[] = [
     hint: '请输入你的身份证号',
     keyboardType: 'text',
     rule: idCardRule,
+    personal: true,
   },
 ];
 

@@ -1,0 +1,153 @@
+// What `npm run build` writes is what an app ships: the module, and not the conformance page,
+// which sends "logoff" and "wechatPay" against the account once ticked. A build told its
+// picture hosts (PICTURE_ORIGINS) refuses pictures from any other.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pictureSources } from '../scripts/content_security_policy.mjs';
+import { serveStatic, type StaticServer } from '../scripts/serve.mjs';
+import { launchChromium, takePolicyViolations } from './harness';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** A one-pixel PNG, the picture every routed https host answers with. */
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+let work: string;
+
+beforeAll(async () => {
+  work = await mkdtemp(join(ROOT, 'node_modules', '.cache-release-'));
+});
+
+afterAll(async () => {
+  await rm(work, { recursive: true, force: true });
+});
+
+/** Runs the release build command into a folder of its own. */
+function releaseBuild(outDir: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(
+    'npm',
+    ['run', 'build', '--', '--outDir', outDir, '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+}
+
+describe('npm run build', () => {
+  it('writes the module and no conformance page, nor its code, nor the simulator', async () => {
+    const outDir = join(work, 'release');
+    releaseBuild(outDir);
+    const files = await filesUnder(outDir);
+    expect(files).toContain('index.html');
+    expect(files.filter((file) => /conformance|simulator/i.test(file))).toEqual([]);
+    // The page's own texts: its button and the events it may send once ticked.
+    for (const file of files.filter((name) => /\.(html|js)$/.test(name))) {
+      const text = await readFile(join(outDir, file), 'utf8');
+      expect(text, file).not.toContain('运行事件检查');
+    }
+  });
+});
+
+describe('PICTURE_ORIGINS', () => {
+  it.each([
+    [undefined, ['https:', 'data:']],
+    ['', ['https:', 'data:']],
+    ['https://img.example.com', ['https://img.example.com', 'data:']],
+    [
+      ' https://img.example.com  https://cdn.example.com:8443 ',
+      ['https://img.example.com', 'https://cdn.example.com:8443', 'data:'],
+    ],
+  ])('%j allows pictures from %j', (setting, sources) => {
+    expect(pictureSources(setting)).toEqual(sources);
+  });
+
+  it.each([
+    'http://img.example.com',
+    'https://img.example.com/',
+    'https://img.example.com/pictures',
+    'https:',
+    '*',
+    "'none'",
+    'https://img.example.com;script-src',
+  ])('refuses %j, which is no https origin', (setting) => {
+    expect(() => pictureSources(setting)).toThrow(/PICTURE_ORIGINS/);
+  });
+
+  describe('set in a build', () => {
+    let server: StaticServer;
+    let browser: Browser;
+
+    beforeAll(async () => {
+      const outDir = join(work, 'pictures');
+      releaseBuild(outDir, { PICTURE_ORIGINS: 'https://img.example.com' });
+      server = await serveStatic({ root: outDir });
+      browser = await launchChromium();
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      await server?.close();
+    });
+
+    /** Puts a picture into the page, as injected markup would, and says whether it loaded. */
+    const showPicture = (page: Page, src: string): Promise<boolean> =>
+      page.evaluate(
+        (address) =>
+          new Promise<boolean>((resolve) => {
+            const image = document.createElement('img');
+            image.addEventListener('load', () => resolve(image.naturalWidth === 1));
+            image.addEventListener('error', () => resolve(false));
+            image.src = address;
+            document.body.append(image);
+          }),
+        src,
+      );
+
+    it('loads pictures from the named host and refuses one from another https host', async () => {
+      const page = await browser.newPage();
+      const asked: string[] = [];
+      await page.route('https://**/*', (route) => {
+        asked.push(new URL(route.request().url()).host);
+        return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL });
+      });
+      await page.goto(`${server.url}index.html`);
+      await page.getByRole('heading', { name: '注销账号' }).waitFor();
+      const policy = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
+      expect(policy).toContain("img-src 'self' https://img.example.com data:");
+
+      await expect(showPicture(page, 'https://img.example.com/centre.png')).resolves.toBe(true);
+      await expect(
+        showPicture(page, 'https://collector.example.net/centre.png?idCard=110101199003074512'),
+      ).resolves.toBe(false);
+      expect(asked).toEqual(['img.example.com']);
+      await expect
+        .poll(() => takePolicyViolations())
+        .toEqual([
+          expect.objectContaining({
+            directive: 'img-src',
+            blocked: expect.stringContaining('https://collector.example.net/'),
+          }),
+        ]);
+      await page.close();
+    });
+  });
+});
