@@ -17,6 +17,51 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // Import boundaries: what each part may know of the others.
+  {
+    files: ['src/widgets/**', 'src/models/**', 'src/utils/**', 'src/bridge/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/**'], message: 'Shared code imports no screen.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/conformance/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/routes/**'],
+              message: 'The conformance page imports no screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The stand-in host knows the module only by its contract: the protocol, the contract and
+    // the records. (The controls page shows the shared controls, so it may import them.)
+    files: ['simulator/host/**', 'simulator/data/**', 'simulator/page/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/src/(?!bridge/contract$|bridge/protocol$|models(/|$))',
+              message: 'The simulator imports only the contract, the protocol and the records.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**', 'e2e/**', '*.config.*', '**/vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },

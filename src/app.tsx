@@ -1,12 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { BridgeRoot, type PageProblem } from './bridge/bridge_root';
+import { INITIAL_ROUTE } from './bridge/contract';
 import { HostBridge, type PageRoute, type RouteSettings } from './bridge/host_bridge';
 import { chooseTransport, type Transport } from './bridge/transport';
 import { LoadingOverlayHost } from './overlay/loading_overlay';
 import { ProblemPage } from './pages/problem_page';
 import { RoutePath } from './routes/path';
 
-export const INITIAL_ROUTE = '/logoff';
+export { INITIAL_ROUTE };
 
 /** The single place where the bridge asks for a page; null means a host page. */
 export function routeFactory(settings: RouteSettings, uniqueId: string): PageRoute | null {

@@ -2,13 +2,13 @@ import { createElement, type ReactNode } from 'react';
 import { RouteArgumentError } from '../bridge/bridge_root';
 import type { PageRoute, RouteArguments, RouteSettings } from '../bridge/host_bridge';
 import {
-  AnalysisOrderInfo,
-  HospitalInfo,
-  ReportInfo,
-  toRecord,
-  UserPatient,
-  type RecordClass,
-} from '../models';
+  ROUTE_NAMES,
+  ROUTES,
+  type RouteArgumentRule,
+  type RouteArgumentsOf,
+  type RouteName,
+} from '../bridge/contract';
+import { toRecord, type RecordClass } from '../models';
 // The initial route's screen is part of the entry; every other screen's code is fetched on
 // first use, or while the page is idle after start.
 import { LogoffPage } from '../pages/logout/logoff';
@@ -49,24 +49,37 @@ function page(build: (settings: RouteSettings) => ReactNode): PageBuilder {
   return (settings) => ({ settings, build: () => build(settings) });
 }
 
-const screen = (component: () => ReactNode): PageBuilder => page(() => createElement(component));
+/**
+ * The arguments a route reads, as its contract lists them. A route that reads none never looks
+ * at the arguments and accepts any.
+ */
+export function readRouteArguments<R extends RouteName>(
+  route: R,
+  settings: RouteSettings,
+): RouteArgumentsOf<R> {
+  const rules: Readonly<Record<string, RouteArgumentRule>> = ROUTES[route];
+  const props: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(rules)) {
+    props[key] =
+      rule.kind === 'text' ? readText(settings, key) : readRecord(settings, key, rule.record.type);
+  }
+  return props as RouteArgumentsOf<R>;
+}
 
 /**
  * A screen whose code comes later. Its arguments are read when the page is built, so that
  * wrong ones show the error page at once; the screen renders once its code is there.
  */
-function lazyScreen<M, P>(
+function lazyScreen<R extends RouteName, M>(
+  route: R,
   loader: ScreenLoader<M>,
-  readProps: (settings: RouteSettings) => P,
-  render: (module: M, props: P) => ReactNode,
+  render: (module: M, props: RouteArgumentsOf<R>) => ReactNode,
 ): PageBuilder {
   return page((settings) => {
-    const props = readProps(settings);
+    const props = readRouteArguments(route, settings);
     return createElement(LoadedScreen<M>, { loader, render: (module: M) => render(module, props) });
   });
 }
-
-const noProps = (): null => null;
 
 const screens = {
   profile: screenLoader(() => import('../pages/profile/profile')),
@@ -85,87 +98,69 @@ const screens = {
   logoffResult: screenLoader(() => import('../pages/logout/logoff_result')),
 };
 
+/** One builder per route of the contract: a route without one, or a screen whose props differ from its route's arguments, is a type error. */
+function builders(): { readonly [R in RouteName]: PageBuilder } {
+  return {
+    '/profile': lazyScreen('/profile', screens.profile, (m) => createElement(m.ProfilePage)),
+    '/report': lazyScreen('/report', screens.report, (m) => createElement(m.ReportPage)),
+    '/order': lazyScreen('/order', screens.order, (m) => createElement(m.OrderPage)),
+    '/order/status': lazyScreen('/order/status', screens.orderStatus, (m, props) =>
+      createElement(m.OrderStatusPage, props),
+    ),
+    '/doctor': lazyScreen('/doctor', screens.doctor, (m) => createElement(m.DoctorPage)),
+    '/doctor/patient': lazyScreen('/doctor/patient', screens.patient, (m, props) =>
+      createElement(m.PatientPage, props),
+    ),
+    '/doctor/patient/add': lazyScreen('/doctor/patient/add', screens.patientAdd, (m) =>
+      createElement(m.PatientAddPage),
+    ),
+    '/doctor/patient/hospital': lazyScreen(
+      '/doctor/patient/hospital',
+      screens.hospital,
+      (m, props) => createElement(m.HospitalPage, props),
+    ),
+    '/doctor/patient/hospital/report': lazyScreen(
+      '/doctor/patient/hospital/report',
+      screens.reportPicker,
+      (m, props) => createElement(m.ReportPickerPage, props),
+    ),
+    '/doctor/patient/hospital/report/order': lazyScreen(
+      '/doctor/patient/hospital/report/order',
+      screens.orderPay,
+      (m, props) => createElement(m.OrderPayPage, props),
+    ),
+    '/doctor/patient/hospital/report/order/result': lazyScreen(
+      '/doctor/patient/hospital/report/order/result',
+      screens.result,
+      (m) => createElement(m.ResultPage),
+    ),
+    '/doctor/patient/hospital/report/order/coupon': lazyScreen(
+      '/doctor/patient/hospital/report/order/coupon',
+      screens.coupon,
+      (m) => createElement(m.CouponPage),
+    ),
+    '/doctor/patient/hospital/report/order/coupon/redeem': lazyScreen(
+      '/doctor/patient/hospital/report/order/coupon/redeem',
+      screens.couponRedeem,
+      (m) => createElement(m.CouponRedeemPage),
+    ),
+    // The initial route's screen is part of the entry.
+    '/logoff': page(() => createElement(LogoffPage)),
+    '/logoff/result': lazyScreen('/logoff/result', screens.logoffResult, (m) =>
+      createElement(m.LogoffResultPage),
+    ),
+  };
+}
+
 let routerMap: ReadonlyMap<string, PageBuilder> | null = null;
 
 export const RoutePath = {
-  /** Route name to page builder; made on first use. */
+  /** Route name to page builder, in the contract's order; made on first use. */
   get routerMap(): ReadonlyMap<string, PageBuilder> {
-    routerMap ??= new Map<string, PageBuilder>([
-      ['/profile', lazyScreen(screens.profile, noProps, (m) => createElement(m.ProfilePage))],
-      ['/report', lazyScreen(screens.report, noProps, (m) => createElement(m.ReportPage))],
-      ['/order', lazyScreen(screens.order, noProps, (m) => createElement(m.OrderPage))],
-      [
-        '/order/status',
-        lazyScreen(
-          screens.orderStatus,
-          (s) => ({ data: readRecord(s, 'data', AnalysisOrderInfo) }),
-          (m, props) => createElement(m.OrderStatusPage, props),
-        ),
-      ],
-      ['/doctor', lazyScreen(screens.doctor, noProps, (m) => createElement(m.DoctorPage))],
-      [
-        '/doctor/patient',
-        lazyScreen(
-          screens.patient,
-          (s) => ({ type: readText(s, 'type') }),
-          (m, props) => createElement(m.PatientPage, props),
-        ),
-      ],
-      [
-        '/doctor/patient/add',
-        lazyScreen(screens.patientAdd, noProps, (m) => createElement(m.PatientAddPage)),
-      ],
-      [
-        '/doctor/patient/hospital',
-        lazyScreen(
-          screens.hospital,
-          (s) => ({ type: readText(s, 'type'), patient: readRecord(s, 'patient', UserPatient) }),
-          (m, props) => createElement(m.HospitalPage, props),
-        ),
-      ],
-      [
-        '/doctor/patient/hospital/report',
-        lazyScreen(
-          screens.reportPicker,
-          (s) => ({
-            type: readText(s, 'type'),
-            patient: readRecord(s, 'patient', UserPatient),
-            hospital: readRecord(s, 'hospital', HospitalInfo),
-          }),
-          (m, props) => createElement(m.ReportPickerPage, props),
-        ),
-      ],
-      [
-        '/doctor/patient/hospital/report/order',
-        lazyScreen(
-          screens.orderPay,
-          (s) => ({
-            type: readText(s, 'type'),
-            patient: readRecord(s, 'patient', UserPatient),
-            hospital: readRecord(s, 'hospital', HospitalInfo),
-            report: readRecord(s, 'report', ReportInfo),
-          }),
-          (m, props) => createElement(m.OrderPayPage, props),
-        ),
-      ],
-      [
-        '/doctor/patient/hospital/report/order/result',
-        lazyScreen(screens.result, noProps, (m) => createElement(m.ResultPage)),
-      ],
-      [
-        '/doctor/patient/hospital/report/order/coupon',
-        lazyScreen(screens.coupon, noProps, (m) => createElement(m.CouponPage)),
-      ],
-      [
-        '/doctor/patient/hospital/report/order/coupon/redeem',
-        lazyScreen(screens.couponRedeem, noProps, (m) => createElement(m.CouponRedeemPage)),
-      ],
-      ['/logoff', screen(LogoffPage)],
-      [
-        '/logoff/result',
-        lazyScreen(screens.logoffResult, noProps, (m) => createElement(m.LogoffResultPage)),
-      ],
-    ]);
+    if (!routerMap) {
+      const table = builders();
+      routerMap = new Map(ROUTE_NAMES.map((name) => [name, table[name]]));
+    }
     return routerMap;
   },
 
