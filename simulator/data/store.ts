@@ -17,6 +17,11 @@ import { addLocalMonths, chargedDays, compactDate, readMillis, startOfLocalMonth
 
 export const PAGE_SIZE = 10;
 
+/** A page size the account accepts: a whole number of entries, at least one. */
+export function isPageSize(size: unknown): size is number {
+  return Number.isInteger(size) && (size as number) >= 1;
+}
+
 /** Events the account answers with a reply map. */
 export const DATA_EVENTS = [
   'queryBaseInfoList',
@@ -89,6 +94,7 @@ export class AccountStore {
   private data: AccountData;
   private random: Random;
   private serial = 0;
+  private size = PAGE_SIZE;
 
   constructor(options: StoreOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -102,6 +108,16 @@ export class AccountStore {
     this.data = seedAccount(this.now(), this.seed);
     this.random = seededRandom(this.seed + 1);
     this.serial = 0;
+  }
+
+  /** How many orders or coupons a page holds; a setting, kept through a reset. */
+  get pageSize(): number {
+    return this.size;
+  }
+
+  set pageSize(size: number) {
+    if (!isPageSize(size)) throw new RangeError(`not a page size: ${String(size)}`);
+    this.size = size;
   }
 
   /** Read-only view for panels and tests. */
@@ -124,7 +140,9 @@ export class AccountStore {
         return this.addAnalysis(args);
       case 'queryCouponList':
         return {
-          data: copy(pageAfter(this.data.coupons, (c) => c.couponRecordNo, args.couponRecordNo)),
+          data: copy(
+            pageAfter(this.data.coupons, (c) => c.couponRecordNo, args.couponRecordNo, this.size),
+          ),
         };
       case 'receiveCoupon':
         return this.redeem(args.code ?? '');
@@ -210,7 +228,7 @@ export class AccountStore {
     }
     const ofType = this.data.orders.filter((order) => order.dataSourceNo === source);
     return {
-      data: copy(pageAfter(ofType, (o) => o.analysisRecordNo, args.analysisRecordNo)),
+      data: copy(pageAfter(ofType, (o) => o.analysisRecordNo, args.analysisRecordNo, this.size)),
     };
   }
 
