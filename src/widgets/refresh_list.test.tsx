@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isAtEnd, RefreshList, remainingExtent } from './refresh_list';
+import { fillsView, isAtEnd, RefreshList, remainingExtent } from './refresh_list';
 
 describe('the end of a list', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('the end of a list', () => {
   ])('%j leaves %d below, at the end: %s', (element, remaining, atEnd) => {
     expect(remainingExtent(element)).toBe(remaining);
     expect(isAtEnd(remainingExtent(element))).toBe(atEnd);
+  });
+});
+
+describe('a list that fills its view', () => {
+  it.each([
+    [{ scrollHeight: 600, clientHeight: 600 }, false],
+    // A fraction over is rounding, not content out of sight.
+    [{ scrollHeight: 600.5, clientHeight: 600 }, false],
+    [{ scrollHeight: 601, clientHeight: 600 }, true],
+  ])('%j can be scrolled: %s', (element, fills) => {
+    expect(fillsView(element)).toBe(fills);
   });
 });
 

@@ -22,18 +22,18 @@ export function fillsView(element: { scrollHeight: number; clientHeight: number 
 }
 
 /** How far the content follows a finger: half its way, up to a limit. */
-export const PULL_LIMIT = 150;
+const PULL_LIMIT = 150;
 /** A pull this far (in content pixels) refreshes when let go. */
-export const PULL_THRESHOLD = 60;
+const PULL_THRESHOLD = 60;
 
-export function pullDistance(fingerTravel: number): number {
+function pullDistance(fingerTravel: number): number {
   return Math.min(Math.max(fingerTravel, 0) / 2, PULL_LIMIT);
 }
 
 /** Resting; pulled, not far enough; pulled far enough to refresh; refreshing as it settles. */
-export type PullPhase = 'rest' | 'pulling' | 'armed' | 'refreshing';
+type PullPhase = 'rest' | 'pulling' | 'armed' | 'refreshing';
 
-export function phaseOf(distance: number): PullPhase {
+function phaseOf(distance: number): PullPhase {
   if (distance <= 0) return 'rest';
   return distance >= PULL_THRESHOLD ? 'armed' : 'pulling';
 }
