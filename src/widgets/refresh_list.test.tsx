@@ -128,6 +128,20 @@ describe('a pull', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('ends a pull without a refresh when a second finger comes down', () => {
+    const { list, container, onRefresh } = renderList();
+    drag(list, down(240), null);
+    fireEvent.touchStart(list, {
+      touches: [
+        { clientX: 100, clientY: 540 },
+        { clientX: 200, clientY: 300 },
+      ],
+    });
+    expect(container.querySelector('.refresh-list__ring')).toBeNull();
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
   it('cancels the page scroll while it pulls, and only then', () => {
     const { list } = renderList();
     fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 300 }] });

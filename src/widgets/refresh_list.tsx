@@ -122,6 +122,11 @@ export function RefreshList({
       track.style.transform = next > 0 ? `translateY(${next}px)` : '';
     };
     const onStart = (event: TouchEvent) => {
+      // A second finger ends a pull without a refresh.
+      if (pulling) {
+        moveTo(0, true);
+        setPhase('rest');
+      }
       const touch = event.touches[0];
       start =
         event.touches.length === 1 && touch && list.scrollTop <= 0
@@ -158,8 +163,8 @@ export function RefreshList({
         return;
       }
       setPhase('refreshing');
-      latest.current.onRefresh();
       settle = setTimeout(() => setPhase('rest'), SETTLE_MS);
+      latest.current.onRefresh();
     };
     list.addEventListener('touchstart', onStart, { passive: true });
     list.addEventListener('touchmove', onMove, { passive: false });
