@@ -297,14 +297,14 @@ export class Simulator {
   }
 
   /**
-   * A finger pulling `list` down from near its top and letting go. Needs a touch screen
-   * (`hasTouch`): antd-mobile's pull-to-refresh listens to touches only.
+   * A finger pulling `list` down from near its top (or from its middle) and letting go. Needs
+   * a touch screen (`hasTouch`): the pull-to-refresh lists listen to touches only.
    */
-  async pullDown(list: Locator, distance = 240): Promise<void> {
+  async pullDown(list: Locator, distance = 240, from: 'top' | 'middle' = 'top'): Promise<void> {
     const box = await list.boundingBox();
     if (!box) throw new Error('the list is not on screen');
     const x = box.x + box.width / 2;
-    const y = box.y + 20;
+    const y = from === 'top' ? box.y + 20 : box.y + box.height / 2;
     const cdp = await this.context.newCDPSession(this.page);
     try {
       const move = (type: 'touchStart' | 'touchMove', dy: number) =>
@@ -330,6 +330,11 @@ export class Simulator {
       name,
       fault,
     ] as const);
+  }
+
+  /** How many orders or coupons a page of the account holds. */
+  setPageSize(size: number): Promise<void> {
+    return this.page.evaluate((value) => window.simulator?.host.setPageSize(value), size);
   }
 
   log(): Promise<LogEntry[]> {

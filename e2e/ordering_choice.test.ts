@@ -93,11 +93,24 @@ describe('choosing the patient', () => {
     expect((await sim().account()).patients.at(-1)).toMatchObject({ name: '赵晓明', sex: '2' });
   });
 
-  it('asks again when the list is pulled down', async () => {
+  it.each([
+    ['near its top', 'top'],
+    ['below its last card', 'middle'],
+  ] as const)('asks again when the list is pulled down from %s', async (_where, from) => {
     await openPatients();
     await card('张伟').waitFor();
+    const list = sim().module.getByRole('region', { name: '用户列表' });
+    if (from === 'middle') {
+      // The finger starts on no card: the short list leaves the middle of its area empty.
+      const [area, last] = await Promise.all([
+        list.boundingBox(),
+        list.getByRole('listitem').last().boundingBox(),
+      ]);
+      if (!area || !last) throw new Error('the list is not on screen');
+      expect(last.y + last.height).toBeLessThan(area.y + area.height / 2);
+    }
     const mark = await sim().mark();
-    await sim().pullDown(sim().module.getByRole('region', { name: '用户列表' }));
+    await sim().pullDown(list, 240, from);
     await sim().waitForMessage({ direction: 'in', name: 'queryBaseInfoList' }, mark);
     await sim().waitForMessage({ direction: 'out', name: 'queryBaseInfoList' }, mark);
     await card('张伟').waitFor();

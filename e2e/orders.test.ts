@@ -6,6 +6,8 @@ import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
 
+const PAGE = 3;
+
 const list = () => sim().module.getByRole('region', { name: '订单列表' });
 const loading = () => sim().module.getByRole('status', { name: '加载中' });
 const tab = (name: string) => sim().module.getByRole('tab', { name });
@@ -80,6 +82,43 @@ describe('订单信息', () => {
     expect(await cursorsSent(mark)).toEqual([null]);
   });
 
+  it('asks page after page while a short list leaves its screen unfilled, then stops', async () => {
+    await sim().setPageSize(PAGE);
+    const mark = await sim().mark();
+    await sim().openEntry('订单信息');
+    const daily = await ordersOf('tslPro');
+    const fills = () => list().evaluate((el) => el.scrollHeight > el.clientHeight);
+    await expect.poll(fills, { timeout: 10_000 }).toBe(true);
+    // Settled: every request answered, and no further one after a while.
+    const settled = async () => {
+      const traffic = await sim().messages({ name: 'queryAnalysisList' }, mark);
+      return traffic.map((entry) => entry.direction).join(' ');
+    };
+    await expect.poll(settled).toMatch(/out$/);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const traffic = await settled();
+    // One at a time: each request after the reply to the one before.
+    expect(traffic).toMatch(/^in out( in out)+$/);
+
+    const cursors = await cursorsSent(mark);
+    const pages = cursors.length;
+    expect(cursors).toEqual(
+      Array.from({ length: pages }, (_, page) =>
+        page === 0 ? null : (daily[page * PAGE - 1]?.analysisRecordNo ?? 'missing'),
+      ),
+    );
+    await expect.poll(shownNumbers).toEqual(daily.slice(0, pages * PAGE).map((o) => o.analysisNo));
+    // The pages before the last did not fill the list; the last one did.
+    const lastBefore = await list()
+      .locator('li')
+      .nth((pages - 1) * PAGE - 1)
+      .evaluate((item) => {
+        const scroller = item.closest('section');
+        if (!scroller) throw new Error('no list');
+        return item.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+      });
+    expect(lastBefore).toBeLessThanOrEqual(0);
+  });
   it('pages to the end of 35 orders, each shown once and in order, one page at a time', async () => {
     const daily = await openOrders();
     expect(daily).toHaveLength(35);

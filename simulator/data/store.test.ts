@@ -175,6 +175,37 @@ describe('paging', () => {
   });
 
   it.each([
+    ['orders', 3, [3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 2]],
+    ['orders', 35, [35]],
+    ['coupons', 3, [3, 3, 3, 3, 3, 3, 3, 3, 1]],
+    ['coupons', 1, Array<number>(25).fill(1)],
+  ] as const)('pages %s by a size of %d once it is set, through a reset', (kind, size, lengths) => {
+    const s = store();
+    s.pageSize = size;
+    s.reset();
+    const pages =
+      kind === 'orders'
+        ? allPages<OrderRecord>(
+            (cursor) =>
+              s.answer('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: cursor }),
+            (order) => order.analysisRecordNo,
+          )
+        : allPages<CouponRecord>(
+            (cursor) => s.answer('queryCouponList', { couponRecordNo: cursor }),
+            (coupon) => coupon.couponRecordNo,
+          );
+    expect(pages.map((page) => page.length)).toEqual(lengths);
+  });
+
+  it.each([0, -1, 2.5, Number.NaN])('refuses a page size of %d and keeps its own', (size) => {
+    const s = store();
+    expect(() => {
+      s.pageSize = size;
+    }).toThrow(RangeError);
+    expect(s.pageSize).toBe(10);
+  });
+
+  it.each([
     ['no cursor', null, [1, 2]],
     ['an empty cursor', '', [1, 2]],
     ['a cursor', '2', [3, 4]],

@@ -22,6 +22,11 @@ import { addLocalMonths, chargedDays, compactDate, readMillis, startOfLocalMonth
 
 export const PAGE_SIZE = 10;
 
+/** A page size the account accepts: a whole number of entries, at least one. */
+export function isPageSize(size: unknown): size is number {
+  return Number.isInteger(size) && (size as number) >= 1;
+}
+
 /** Events the account answers with a reply map; the payment is the phone's, not the account's. */
 export type DataEvent = Exclude<AnsweredEventName, 'wechatPay'>;
 
@@ -88,6 +93,7 @@ export class AccountStore {
   private data: AccountData;
   private random: Random;
   private serial = 0;
+  private size = PAGE_SIZE;
 
   constructor(options: StoreOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -103,6 +109,16 @@ export class AccountStore {
     this.serial = 0;
   }
 
+  /** How many orders or coupons a page holds; a setting, kept through a reset. */
+  get pageSize(): number {
+    return this.size;
+  }
+
+  set pageSize(size: number) {
+    if (!isPageSize(size)) throw new RangeError(`not a page size: ${String(size)}`);
+    this.size = size;
+  }
+
   /** Read-only view for panels and tests. */
   get account(): Readonly<AccountData> {
     return this.data;
@@ -115,7 +131,9 @@ export class AccountStore {
     reportOfMonth: (args) => this.reportsOfMonth(args),
     addAnalysis: (args) => this.addAnalysis(args),
     queryCouponList: (args) => ({
-      data: copy(pageAfter(this.data.coupons, (c) => c.couponRecordNo, args.couponRecordNo)),
+      data: copy(
+        pageAfter(this.data.coupons, (c) => c.couponRecordNo, args.couponRecordNo, this.size),
+      ),
     }),
     receiveCoupon: (args) => this.redeem(args.code ?? ''),
     analysisReports: (args) => this.reportsOfMonth(args),
@@ -205,7 +223,7 @@ export class AccountStore {
     }
     const ofType = this.data.orders.filter((order) => order.dataSourceNo === source);
     return {
-      data: copy(pageAfter(ofType, (o) => o.analysisRecordNo, args.analysisRecordNo)),
+      data: copy(pageAfter(ofType, (o) => o.analysisRecordNo, args.analysisRecordNo, this.size)),
     };
   }
 

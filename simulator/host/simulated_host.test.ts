@@ -260,6 +260,20 @@ describe('events', () => {
     );
   });
 
+  it('pages orders by the size set, tells its log, and refuses a size that is no count', () => {
+    const { host, ready, take, event } = setup();
+    ready();
+    host.setPageSize(3);
+    expect(host.log.at(-1)).toMatchObject({ direction: 'note', text: expect.stringMatching(/3/) });
+    event('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: null });
+    const [reply] = take();
+    expect(reply?.type === 'event' && Array.isArray(reply.map.data) && reply.map.data).toHaveLength(
+      3,
+    );
+    expect(() => host.setPageSize(0)).toThrow(RangeError);
+    expect(host.pageSize).toBe(3);
+  });
+
   it('ignores an event it does not know', () => {
     const { host, ready, take, event } = setup();
     ready();

@@ -149,6 +149,16 @@ export class SimulatedHost {
     this.changed();
   }
 
+  get pageSize(): number {
+    return this.store.pageSize;
+  }
+
+  /** How many orders or coupons each page of the account holds (10 at first); throws on a size below 1 or not whole. */
+  setPageSize(size: number): void {
+    this.store.pageSize = size;
+    this.note(`orders and coupons paged ${size} at a time`);
+  }
+
   resetData(): void {
     this.store.reset();
     this.note('account reset to its seeded data');

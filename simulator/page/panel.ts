@@ -2,6 +2,7 @@
 import { FAULT_EVENTS, faultModes, PAGE_FAULT_TARGETS, type FaultMode } from '../host/faults';
 import type { LogEntry, SimulatedHost } from '../host/simulated_host';
 import type { StackEntry } from '../host/native_stack';
+import { isPageSize } from '../data/store';
 import { h, replaceChildren } from './dom';
 import { profileRows } from './profile_record';
 
@@ -145,6 +146,18 @@ export function createPanel(
     type: 'button',
     onclick: () => host.setLifecycle(host.lifecycle === 'foreground' ? 'background' : 'foreground'),
   });
+  const pageSize = h('input', {
+    type: 'number',
+    min: 1,
+    step: 1,
+    value: host.pageSize,
+    class: 'page-size-input',
+  });
+  pageSize.addEventListener('change', () => {
+    const size = Number(pageSize.value);
+    if (isPageSize(size)) host.setPageSize(size);
+    else pageSize.value = String(host.pageSize);
+  });
   const codes = h('ul', { class: 'code-list', 'aria-label': '兑换码' });
   const profile = h('div', { class: 'profile-record' });
   const filter = h('input', {
@@ -187,6 +200,12 @@ export function createPanel(
         ),
         h('button', { type: 'button', onclick: () => host.backToMain() }, '回到主屏幕'),
         h('button', { type: 'button', onclick: () => host.resetData() }, '重置数据'),
+      ),
+      h(
+        'label',
+        { class: 'page-size', title: '订单和优惠券列表每次回复的条数' },
+        '每页条数 ',
+        pageSize,
       ),
       h(
         'p',
@@ -328,6 +347,8 @@ export function createPanel(
         ),
       ),
     );
+    // A size set from a script shows up, but never under the user's fingers.
+    if (document.activeElement !== pageSize) pageSize.value = String(host.pageSize);
     renderProfile();
     // Switches set from outside (scripts, tests) show up, but never under the user's fingers.
     const table = element.querySelector('.fault-table');

@@ -3,13 +3,9 @@
 // render hook before that component first renders.
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
-import './antd.css';
 
 export { default as Image } from 'antd-mobile/es/components/image';
-export { default as PullToRefresh } from 'antd-mobile/es/components/pull-to-refresh';
-export type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 export { default as SpinLoading } from 'antd-mobile/es/components/spin-loading';
-export { default as Tabs } from 'antd-mobile/es/components/tabs';
 export { default as TextArea } from 'antd-mobile/es/components/text-area';
 
 // Its imperative parts render through React 19's root API.

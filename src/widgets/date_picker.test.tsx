@@ -107,8 +107,10 @@ describe.each(TEST_TIME_ZONES)('DatePicker in $zone', (timeZone) => {
       expect(onSelected).not.toHaveBeenCalled();
     });
 
-    it('offers the months of ten years as buttons, the year labels as plain text', () => {
+    it('offers the months of ten years as buttons, the year labels as plain text', async () => {
       render(<DatePicker onSelected={vi.fn()} />);
+      // The earlier years come after the first frame.
+      await screen.findByRole('button', { name: '2015年1月' });
       expect(screen.getAllByRole('button')).toHaveLength(9 + 108);
       expect(screen.getByRole('button', { name: '2015年1月' })).toHaveTextContent(/^1月$/);
       expect(screen.queryByRole('button', { name: /2014年/ })).toBeNull();
@@ -151,6 +153,74 @@ describe.each(TEST_TIME_ZONES)('DatePicker in $zone', (timeZone) => {
         'aria-pressed',
         'true',
       );
+    });
+
+    describe('drawn in two steps', () => {
+      let frames: FrameRequestCallback[];
+      let idles: IdleRequestCallback[];
+      beforeEach(() => {
+        frames = [];
+        idles = [];
+        vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+        vi.stubGlobal('cancelAnimationFrame', vi.fn());
+        vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idles.push(run));
+        vi.stubGlobal('cancelIdleCallback', vi.fn());
+      });
+      afterEach(() => {
+        vi.unstubAllGlobals();
+      });
+      const frame = () => act(() => frames.splice(0).forEach((run) => run(0)));
+      const idle = () =>
+        act(() =>
+          idles.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 10 })),
+        );
+      const drawnMonths = () => screen.getAllByRole('button').length;
+
+      it('draws this year and the last at first, the rest after a frame, then idle', () => {
+        render(<DatePicker onSelected={vi.fn()} />);
+        expect(drawnMonths()).toBe(9 + 12);
+        expect(screen.getByRole('button', { name: '2023年1月' })).toBeInTheDocument();
+        expect(screen.queryByText('2022')).toBeNull();
+        // Idle is asked for only once the frame is drawn.
+        expect(idles).toHaveLength(0);
+        frame();
+        expect(drawnMonths()).toBe(9 + 12);
+        idle();
+        expect(drawnMonths()).toBe(9 + 108);
+        expect(frames).toHaveLength(0);
+        expect(idles).toHaveLength(0);
+      });
+
+      it('keeps the selection and reports positions of the whole strip once all is drawn', async () => {
+        const onSelected = vi.fn();
+        render(<DatePicker onSelected={onSelected} />);
+        await userEvent.click(screen.getByRole('button', { name: '2024年2月' }));
+        frame();
+        idle();
+        expect(screen.getByRole('button', { name: '2024年2月' })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        );
+        await userEvent.click(screen.getByRole('button', { name: '2016年1月' }));
+        expect(onSelected.mock.calls).toEqual([
+          [8, '2024-02'],
+          [113, '2016-01'],
+        ]);
+      });
+
+      it('falls back to a task where there is no idle callback', async () => {
+        vi.stubGlobal('requestIdleCallback', undefined);
+        render(<DatePicker onSelected={vi.fn()} />);
+        frame();
+        await screen.findByRole('button', { name: '2015年1月' });
+      });
+
+      it('draws nothing more once it is gone', () => {
+        const { unmount } = render(<DatePicker onSelected={vi.fn()} />);
+        frame();
+        unmount();
+        expect(cancelIdleCallback).toHaveBeenCalled();
+      });
     });
 
     it('maps a tap by the clock of the moment, not of the day it was built', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { TimeUtils } from '../utils/time';
 import './date_picker.css';
 
@@ -38,18 +38,57 @@ export function monthAtPosition(position: number, today: Date): string {
   return `${year}-${String(month).padStart(2, '0')}`;
 }
 
+/** How many entries are drawn at first: the current year and the one before, up to its 1月. */
+export function firstDrawnCount(today: Date): number {
+  return 1 + today.getMonth() + 1 + 13;
+}
+
+/**
+ * Runs `run` once the next frame has been drawn and the main thread is idle after it. Idle
+ * alone can come before the first frame; WebKit has no idle callback, so a task stands in.
+ * Returns a canceller.
+ */
+export function afterFrameThenIdle(run: () => void): () => void {
+  let cancelIdle = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      // A thread never idle still gets the rest, a second later.
+      const idle = requestIdleCallback(run, { timeout: 1000 });
+      cancelIdle = () => cancelIdleCallback(idle);
+    } else {
+      const task = setTimeout(run, 0);
+      cancelIdle = () => clearTimeout(task);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
+}
+
 export interface DatePickerProps {
   /** Called on every tap on a month, also on the month already selected. */
   onSelected: (position: number, month: string) => void;
 }
 
 function DatePickerStrip({ onSelected }: DatePickerProps) {
-  const [entries] = useState(() => buildMonthEntries(new Date()));
+  const [{ entries, first }] = useState(() => {
+    const today = new Date();
+    return { entries: buildMonthEntries(today), first: firstDrawnCount(today) };
+  });
   const [selected, setSelected] = useState(1);
+  // The months near the current one come first; the other years once the screen is up.
+  const [drawnAll, setDrawnAll] = useState(false);
+  useEffect(
+    () =>
+      drawnAll ? undefined : afterFrameThenIdle(() => startTransition(() => setDrawnAll(true))),
+    [drawnAll],
+  );
+  const drawn = drawnAll ? entries : entries.slice(0, first);
   const items = [];
   // The year that the month labels that follow belong to, for their accessible names.
   let year = 0;
-  for (const [index, entry] of entries.entries()) {
+  for (const [index, entry] of drawn.entries()) {
     if (typeof entry === 'number') {
       year = entry;
       items.push(

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { isAtEnd, RefreshList, remainingExtent } from './refresh_list';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fillsView, isAtEnd, RefreshList, remainingExtent } from './refresh_list';
 
 describe('the end of a list', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('the end of a list', () => {
   ])('%j leaves %d below, at the end: %s', (element, remaining, atEnd) => {
     expect(remainingExtent(element)).toBe(remaining);
     expect(isAtEnd(remainingExtent(element))).toBe(atEnd);
+  });
+});
+
+describe('a list that fills its view', () => {
+  it.each([
+    [{ scrollHeight: 600, clientHeight: 600 }, false],
+    // A fraction over is rounding, not content out of sight.
+    [{ scrollHeight: 600.5, clientHeight: 600 }, false],
+    [{ scrollHeight: 601, clientHeight: 600 }, true],
+  ])('%j can be scrolled: %s', (element, fills) => {
+    expect(fillsView(element)).toBe(fills);
   });
 });
 
@@ -51,5 +62,130 @@ describe('the refresh indicator', () => {
     );
     expect(screen.queryByRole('status', { name: '刷新中' })).toBeNull();
     expect(container.querySelector('.adm-spin-loading')).toBeNull();
+  });
+});
+
+/** A finger down at `from`, moved by each step in turn; lifted unless told otherwise. */
+function drag(
+  list: HTMLElement,
+  steps: readonly (readonly [number, number])[],
+  end: 'touchEnd' | 'touchCancel' | null = 'touchEnd',
+  from = { x: 100, y: 300 },
+) {
+  fireEvent.touchStart(list, { touches: [{ clientX: from.x, clientY: from.y }] });
+  for (const [dx, dy] of steps) {
+    fireEvent.touchMove(list, { touches: [{ clientX: from.x + dx, clientY: from.y + dy }] });
+  }
+  if (end) fireEvent[end](list, { touches: [] });
+}
+
+function renderList(onRefresh = vi.fn()) {
+  const { container } = render(
+    <RefreshList label="列表" onRefresh={onRefresh}>
+      <p>item</p>
+    </RefreshList>,
+  );
+  return { list: screen.getByRole('region', { name: '列表' }), container, onRefresh };
+}
+
+const down = (to: number) => Array.from({ length: to / 20 }, (_, i) => [0, (i + 1) * 20] as const);
+
+describe('a pull', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a long pull down, let go', down(240), 'touchEnd', 0, 1],
+    ['a short pull down, let go', down(100), 'touchEnd', 0, 0],
+    ['a long pull taken back before letting go', [...down(240), [0, 40]], 'touchEnd', 0, 0],
+    ['a long pull the system cancels', down(240), 'touchCancel', 0, 0],
+    ['a sideways move', [[60, 10], ...down(240)], 'touchEnd', 0, 0],
+    ['a long pull on a list scrolled down', down(240), 'touchEnd', 50, 0],
+  ] as const)('%s', (_name, steps, end, scrollTop, refreshes) => {
+    const { list, onRefresh } = renderList();
+    list.scrollTop = scrollTop;
+    drag(list, steps, end);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('shows a still ring until a release would refresh, then a spinner that ends by itself', () => {
+    vi.useFakeTimers();
+    const { list, container, onRefresh } = renderList();
+    const ring = () => container.querySelector('.refresh-list__ring');
+    expect(ring()).toBeNull();
+
+    drag(list, down(100), null);
+    expect(ring()).not.toHaveClass('refresh-list__ring--spinning');
+    expect(screen.queryByRole('status')).toBeNull();
+    drag(list, down(240), 'touchEnd');
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.getByRole('status', { name: '刷新中' })).toBeInTheDocument();
+    expect(ring()).toHaveClass('refresh-list__ring--spinning');
+
+    act(() => vi.advanceTimersByTime(1000));
+    expect(ring()).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('ends a pull without a refresh when a second finger comes down', () => {
+    const { list, container, onRefresh } = renderList();
+    drag(list, down(240), null);
+    fireEvent.touchStart(list, {
+      touches: [
+        { clientX: 100, clientY: 540 },
+        { clientX: 200, clientY: 300 },
+      ],
+    });
+    expect(container.querySelector('.refresh-list__ring')).toBeNull();
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('cancels the page scroll while it pulls, and only then', () => {
+    const { list } = renderList();
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 300 }] });
+    // fireEvent answers false when a listener cancelled the event.
+    expect(fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 260 }] })).toBe(true);
+    fireEvent.touchEnd(list, { touches: [] });
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 300 }] });
+    expect(fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 340 }] })).toBe(false);
+  });
+});
+
+/** Every list the size the browser would give it: `view` high, holding `content`. */
+function layOut(view: number, content: number) {
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(view);
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(Math.max(view, content));
+}
+
+describe('a short paged list', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const a = { n: 1 };
+  const b = { n: 2 };
+  const c = { n: 3 };
+
+  it.each<[string, { view: number; content: number }, readonly (readonly object[])[], number]>([
+    ['a first page with room to spare', { view: 600, content: 300 }, [[], [a, b]], 1],
+    ['each further page that leaves room', { view: 600, content: 300 }, [[], [a], [a, b]], 2],
+    ['an empty page after one', { view: 600, content: 300 }, [[], [a], [a]], 1],
+    ['a first page that comes back empty', { view: 600, content: 0 }, [[], []], 0],
+    ['a refresh that brings other entries', { view: 600, content: 300 }, [[], [a], [b, c]], 2],
+    ['a page that fills the list', { view: 600, content: 900 }, [[], [a, b]], 0],
+    ['a list that is not laid out (its page covered)', { view: 0, content: 0 }, [[], [a, b]], 0],
+  ])('asks for more after %s', (_name, size, replies, asked) => {
+    layOut(size.view, size.content);
+    const onEndReached = vi.fn();
+    const view = (entries: readonly object[]) => (
+      <RefreshList label="列表" onRefresh={() => {}} onEndReached={onEndReached} entries={entries}>
+        <p>items</p>
+      </RefreshList>
+    );
+    const { rerender } = render(view(replies[0] ?? []));
+    for (const entries of replies.slice(1)) rerender(view(entries));
+    expect(onEndReached).toHaveBeenCalledTimes(asked);
   });
 });

@@ -1,6 +1,5 @@
-import type { ReactNode, UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { log } from '../bridge/log';
-import { PullToRefresh, SpinLoading, type PullStatus } from './antd';
 import './refresh_list.css';
 
 /** How far the content reaches below the visible part of a scrolled element. */
@@ -17,46 +16,181 @@ export function isAtEnd(remaining: number): boolean {
   return remaining < 1;
 }
 
+/** Whether the content is taller than the element shows, so that it can be scrolled at all. */
+export function fillsView(element: { scrollHeight: number; clientHeight: number }): boolean {
+  return element.scrollHeight - element.clientHeight >= 1;
+}
+
+/** How far the content follows a finger: half its way, up to a limit. */
+const PULL_LIMIT = 150;
+/** A pull this far (in content pixels) refreshes when let go. */
+const PULL_THRESHOLD = 60;
+
+function pullDistance(fingerTravel: number): number {
+  return Math.min(Math.max(fingerTravel, 0) / 2, PULL_LIMIT);
+}
+
+/** Resting; pulled, not far enough; pulled far enough to refresh; refreshing as it settles. */
+type PullPhase = 'rest' | 'pulling' | 'armed' | 'refreshing';
+
+function phaseOf(distance: number): PullPhase {
+  if (distance <= 0) return 'rest';
+  return distance >= PULL_THRESHOLD ? 'armed' : 'pulling';
+}
+
+/** How long the content takes to slide back; the spinner shows meanwhile. */
+const SETTLE_MS = 300;
+
 export interface RefreshListProps {
   /** Pulling the list down; the indicator ends as soon as this returns. */
   onRefresh: () => void;
   /** A paged list: called on every scroll change at the very end of the list. */
   onEndReached?: () => void;
+  /**
+   * A paged list's loaded entries. After a change that brings entries, a list too short to be
+   * scrolled asks for more as reaching its end would, since no scroll ever can.
+   */
+  entries?: readonly unknown[];
   /** A label for the scrolled region. */
   label?: string;
   className?: string;
   children: ReactNode;
 }
 
-// While the list is pulled: a still ring. It spins only once letting go would refresh, and
-// while it refreshes: antd-mobile's spinner animates on every frame for as long as it is
-// mounted, and the head is mounted all the time, out of sight while the list is at rest.
-const pullingIndicator = (
-  <span className="refresh-list__indicator" aria-hidden="true">
-    <svg className="refresh-list__ring" viewBox="0 0 32 32" focusable="false">
-      <circle cx="16" cy="16" r="15" fill="none" strokeWidth="2" />
-    </svg>
-  </span>
-);
-const refreshingIndicator = (
-  <span className="refresh-list__indicator" role="status" aria-label="刷新中">
-    <SpinLoading color="currentColor" style={{ '--size': '20px' }} />
-  </span>
-);
-
-function indicatorOf(status: PullStatus) {
-  if (status === 'complete') return null;
-  return status === 'pulling' ? pullingIndicator : refreshingIndicator;
+/** Entries that were not on the list before: a page or a first page with something in it. */
+function broughtEntries(before: readonly unknown[], after: readonly unknown[]): boolean {
+  if (after.length === 0) return false;
+  return after.length !== before.length || after.some((entry, index) => entry !== before[index]);
 }
 
-/** A scrolling list that can be pulled down to refresh, and paged at its end. */
+function Indicator({ phase }: { phase: PullPhase }) {
+  if (phase === 'rest') return null;
+  // Still while a release would not refresh; a spinner from then on. At rest nothing is
+  // mounted, so nothing animates out of sight.
+  const spinning = phase !== 'pulling';
+  return (
+    <span
+      className="refresh-list__indicator"
+      {...(phase === 'refreshing' ? { role: 'status', 'aria-label': '刷新中' } : {})}
+    >
+      <svg
+        className={`refresh-list__ring${spinning ? ' refresh-list__ring--spinning' : ''}`}
+        viewBox="0 0 32 32"
+        focusable="false"
+        aria-hidden="true"
+      >
+        <circle cx="16" cy="16" r="15" fill="none" strokeWidth="2" />
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * A scrolling list that can be pulled down to refresh, from anywhere in its area however short
+ * its content, and paged at its end.
+ */
 export function RefreshList({
   onRefresh,
   onEndReached,
+  entries,
   label,
   className,
   children,
 }: RefreshListProps) {
+  const listRef = useRef<HTMLElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [phase, setPhase] = useState<PullPhase>('rest');
+  const latest = useRef({ onRefresh, onEndReached });
+  useLayoutEffect(() => {
+    latest.current = { onRefresh, onEndReached };
+  });
+
+  // Touches are followed natively: a pull must cancel the page's own scroll, which React's
+  // passive touch listeners cannot.
+  useEffect(() => {
+    const list = listRef.current;
+    const track = trackRef.current;
+    if (!list || !track) return;
+    let start: { x: number; y: number } | null = null;
+    let pulling = false;
+    let distance = 0;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+
+    const moveTo = (next: number, animated: boolean) => {
+      distance = next;
+      track.style.transition = animated ? `transform ${SETTLE_MS}ms ease-out` : 'none';
+      track.style.transform = next > 0 ? `translateY(${next}px)` : '';
+    };
+    const onStart = (event: TouchEvent) => {
+      // A second finger ends a pull without a refresh.
+      if (pulling) {
+        moveTo(0, true);
+        setPhase('rest');
+      }
+      const touch = event.touches[0];
+      start =
+        event.touches.length === 1 && touch && list.scrollTop <= 0
+          ? { x: touch.clientX, y: touch.clientY }
+          : null;
+      pulling = false;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch) return;
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      if (!pulling) {
+        // A sideways or upward move, or a list already scrolled, is not a pull.
+        if (dy <= 0 || Math.abs(dx) > dy || list.scrollTop > 0) {
+          if (dy !== 0 || dx !== 0) start = null;
+          return;
+        }
+        pulling = true;
+        clearTimeout(settle);
+      }
+      if (event.cancelable) event.preventDefault();
+      moveTo(pullDistance(dy), false);
+      setPhase(phaseOf(distance));
+    };
+    const onEnd = (event: TouchEvent) => {
+      if (!pulling) return;
+      const refresh = event.type === 'touchend' && phaseOf(distance) === 'armed';
+      start = null;
+      pulling = false;
+      moveTo(0, true);
+      if (!refresh) {
+        setPhase('rest');
+        return;
+      }
+      setPhase('refreshing');
+      settle = setTimeout(() => setPhase('rest'), SETTLE_MS);
+      latest.current.onRefresh();
+    };
+    list.addEventListener('touchstart', onStart, { passive: true });
+    list.addEventListener('touchmove', onMove, { passive: false });
+    list.addEventListener('touchend', onEnd);
+    list.addEventListener('touchcancel', onEnd);
+    return () => {
+      clearTimeout(settle);
+      list.removeEventListener('touchstart', onStart);
+      list.removeEventListener('touchmove', onMove);
+      list.removeEventListener('touchend', onEnd);
+      list.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  // A short list pages on by itself: after entries arrive, while the list shows all of them
+  // with room to spare. A hidden list (covered, measuring nothing) waits.
+  const shown = useRef<readonly unknown[]>([]);
+  useEffect(() => {
+    if (entries === undefined) return;
+    const before = shown.current;
+    shown.current = entries;
+    const list = listRef.current;
+    if (!list || !broughtEntries(before, entries)) return;
+    if (list.clientHeight > 0 && !fillsView(list)) latest.current.onEndReached?.();
+  }, [entries]);
+
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const remaining = remainingExtent(event.currentTarget);
     log(remaining);
@@ -64,13 +198,17 @@ export function RefreshList({
   };
   return (
     <section
+      ref={listRef}
       className={['refresh-list', className].filter(Boolean).join(' ')}
       aria-label={label}
       onScroll={onEndReached ? onScroll : undefined}
     >
-      <PullToRefresh onRefresh={async () => onRefresh()} completeDelay={0} renderText={indicatorOf}>
+      <div ref={trackRef} className="refresh-list__track">
+        <div className="refresh-list__head">
+          <Indicator phase={phase} />
+        </div>
         {children}
-      </PullToRefresh>
+      </div>
     </section>
   );
 }

@@ -55,6 +55,20 @@ describe('CouponPage', () => {
     expect(confirmButton()).toBeDisabled();
   });
 
+  it('pages on by itself while its cards leave room on the screen, until a page is empty', async () => {
+    // Laid out 600 high, whatever it holds: the cards never fill it.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(600);
+    try {
+      const opened = await openCoupons([valid, expired]);
+      await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: '9002' });
+      opened.reply('queryCouponList', { data: [] });
+      expect(cards()).toHaveLength(2);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('shows value and expiry, and lets only coupons that have not expired be ticked', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-08T12:00:00+08:00'));

@@ -54,6 +54,7 @@ export function CouponPage() {
           label="优惠券"
           onRefresh={reload}
           onEndReached={coupons.loadMore}
+          entries={coupons.items}
         >
           <ul className="coupon-page__items">
             {coupons.items.map((coupon, index) => (

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostBridge } from '../../bridge/host_bridge';
 import type { ReplyMap } from '../../bridge/protocol';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
@@ -111,6 +111,23 @@ describe('OrderPage', () => {
     host.reply('queryAnalysisList', { error: '网络异常' });
     expect(cardNumbers()).toHaveLength(20);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('pages on by itself while its cards leave room on the screen, until a page is empty', () => {
+    // Laid out 600 high, whatever it holds: the cards never fill it.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(600);
+    try {
+      host = openOrders();
+      host.reply('queryAnalysisList', { data: orders(1, 3) });
+      host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '3' });
+      host.reply('queryAnalysisList', { data: orders(4, 3) });
+      host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '6' });
+      host.reply('queryAnalysisList', { data: [] });
+      expect(cardNumbers()).toEqual(orders(1, 6).map((o) => o.analysisNo));
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('asks for the first page when the list is empty at its end', () => {

@@ -29,6 +29,7 @@ export function OrderListView({ dataSourceNo }: OrderListViewProps) {
       label="订单列表"
       onRefresh={refresh}
       onEndReached={orders.loadMore}
+      entries={orders.items}
     >
       <ul className="order-list__items">
         {orders.items.map((order, index) => (
