@@ -1,7 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { BridgeRoot, type PageProblem } from './bridge/bridge_root';
 import { INITIAL_ROUTE } from './bridge/contract';
-import { HostBridge, type PageRoute, type RouteSettings } from './bridge/host_bridge';
+import { HostBridgeContext } from './bridge/bridge_context';
+import {
+  HostBridge,
+  type HostBridgeCore,
+  type PageRoute,
+  type RouteSettings,
+} from './bridge/host_bridge';
 import { chooseTransport, type Transport } from './bridge/transport';
 import { LoadingOverlayHost } from './overlay/loading_overlay';
 import { ProblemPage } from './pages/problem_page';
@@ -30,6 +36,8 @@ export function appBuilder(home: ReactNode): ReactNode {
 export interface MyAppProps {
   /** How to reach the host; chosen from the window when absent. */
   transport?: Transport;
+  /** The bridge the app runs on: the module's own, or a test's. */
+  bridge?: HostBridgeCore;
 }
 
 /** Runs `task` once the first frame is on screen and the page has nothing else to do. */
@@ -50,14 +58,18 @@ export function whenIdleAfterFirstFrame(task: () => void): () => void {
 }
 
 /** The root: builds the bridge's first container and shows the stack of containers. */
-export function MyApp({ transport }: MyAppProps) {
+export function MyApp({ transport, bridge = HostBridge }: MyAppProps) {
   // Starting is idempotent, so a second render does not open a second initial container.
-  HostBridge.start({
+  bridge.start({
     routeFactory,
     initialRoute: INITIAL_ROUTE,
     transport: transport ?? chooseTransport(window),
   });
   // After ready and the first frame, every screen's code, so that no open waits for a file.
   useEffect(() => whenIdleAfterFirstFrame(() => void RoutePath.preloadAll()), []);
-  return appBuilder(<BridgeRoot renderProblem={renderProblem} />);
+  return (
+    <HostBridgeContext.Provider value={bridge}>
+      {appBuilder(<BridgeRoot renderProblem={renderProblem} />)}
+    </HostBridgeContext.Provider>
+  );
 }

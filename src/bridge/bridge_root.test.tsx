@@ -1,20 +1,22 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { connectFakeHost, type FakeHost } from '../test/fake_host';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { BridgeRoot, RouteArgumentError } from './bridge_root';
 import { useAppLifecycleState } from './hooks';
 import { useCurrentPage } from './page_context';
-import { HostBridge, type RouteSettings } from './host_bridge';
+import { useHostBridge } from './bridge_context';
+import type { RouteSettings } from './host_bridge';
 import { useState } from 'react';
 
 function Counter() {
   const [count, setCount] = useState(0);
   const { containerId } = useCurrentPage();
+  const bridge = useHostBridge();
   return (
     <>
       <button onClick={() => setCount(count + 1)}>count {count}</button>
-      <button onClick={() => void HostBridge.push('/ok', {}, { containerId })}>next</button>
+      <button onClick={() => void bridge.push('/ok', {}, { containerId })}>next</button>
     </>
   );
 }
@@ -51,9 +53,12 @@ let host: FakeHost;
 
 beforeEach(() => {
   host = connectFakeHost();
-  HostBridge.start({ routeFactory, initialRoute: '/ok', transport: host.transport });
+  host.bridge.start({ routeFactory, initialRoute: '/ok', transport: host.transport });
   host.expectSent('ready');
-  render(<BridgeRoot renderProblem={(problem, name) => <p>{`${problem} ${name}`}</p>} />);
+  renderOnBridge(
+    host,
+    <BridgeRoot renderProblem={(problem, name) => <p>{`${problem} ${name}`}</p>} />,
+  );
   return () => host.verify();
 });
 
@@ -62,7 +67,7 @@ it('keeps a covered page mounted with its state', async () => {
   await user.click(screen.getByRole('button', { name: 'count 0' }));
   await user.click(screen.getByRole('button', { name: 'next' }));
   expect(screen.getByRole('button', { name: 'count 0' })).toBeInTheDocument();
-  HostBridge.pop();
+  host.bridge.pop();
   expect(await screen.findByRole('button', { name: 'count 1' })).toBeInTheDocument();
 });
 

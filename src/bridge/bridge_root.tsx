@@ -10,7 +10,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { HostBridge, type ContainerSnapshot, type PageSnapshot } from './host_bridge';
+import { useHostBridge } from './bridge_context';
+import type { ContainerSnapshot, PageSnapshot } from './host_bridge';
 import { PageContext } from './page_context';
 import './bridge_root.css';
 
@@ -116,7 +117,8 @@ function PageView({
     }),
     [page.id, page.name, renderProblem, setPending],
   );
-  useEffect(() => (pending ? undefined : HostBridge.pageMounted(page.id)), [page.id, pending]);
+  const bridge = useHostBridge();
+  useEffect(() => (pending ? undefined : bridge.pageMounted(page.id)), [bridge, page.id, pending]);
   return (
     <div
       className="bridge-page"
@@ -151,11 +153,8 @@ function displayedPageId(
 
 /** The stack of containers; only the top page of the top container can be seen. */
 export function BridgeRoot({ renderProblem }: BridgeRootProps) {
-  const containers = useSyncExternalStore(
-    HostBridge.subscribe,
-    HostBridge.getSnapshot,
-    HostBridge.getSnapshot,
-  );
+  const bridge = useHostBridge();
+  const containers = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot, bridge.getSnapshot);
   const [pending, setPendingPages] = useState<ReadonlySet<string>>(() => new Set());
   const setPending = useCallback((pageId: string, value: boolean) => {
     setPendingPages((current) => {

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoadingOverlay, LoadingOverlayHost } from '../overlay/loading_overlay';
-import { connectFakeHost, type FakeHost } from '../test/fake_host';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { BridgeRoot } from './bridge_root';
 import {
   useHostList,
@@ -13,7 +13,8 @@ import {
   usePagedHostList,
   type ReplyContext,
 } from './hooks';
-import { HostBridge, type RouteSettings } from './host_bridge';
+import { useHostBridge } from './bridge_context';
+import type { RouteSettings } from './host_bridge';
 import { useCurrentPage } from './page_context';
 
 const heard: ReplyContext[] = [];
@@ -66,12 +67,13 @@ function Paged() {
 function Closer() {
   const { closeSelf } = useNavigator();
   const { containerId } = useCurrentPage();
+  const bridge = useHostBridge();
   return (
     <>
       <button type="button" onClick={closeSelf}>
         close
       </button>
-      <button type="button" onClick={() => void HostBridge.push('/closer', {}, { containerId })}>
+      <button type="button" onClick={() => void bridge.push('/closer', {}, { containerId })}>
         deeper
       </button>
     </>
@@ -104,9 +106,10 @@ beforeEach(() => {
   heard.length = 0;
   actedIn.length = 0;
   host = connectFakeHost();
-  HostBridge.start({ routeFactory, initialRoute: '/requester', transport: host.transport });
+  host.bridge.start({ routeFactory, initialRoute: '/requester', transport: host.transport });
   host.expectSent('ready');
-  render(
+  renderOnBridge(
+    host,
     <>
       <BridgeRoot renderProblem={() => null} />
       <LoadingOverlayHost />
@@ -294,21 +297,21 @@ describe('a screen uncovered only in passing', () => {
   it('sends nothing and leaves no loading layer when the pages above it go in one go', async () => {
     host.openContainer('c1', '/closer');
     await act(async () => {
-      void HostBridge.push('/asks', {}, { containerId: 'c1' });
+      void host.bridge.push('/asks', {}, { containerId: 'c1' });
       await frames(3);
     });
     host.expectEvent('queryBaseInfoList');
     host.reply('queryBaseInfoList', { data: [] });
     await act(async () => {
-      for (let i = 0; i < 4; i++) void HostBridge.push('/closer', {}, { containerId: 'c1' });
+      for (let i = 0; i < 4; i++) void host.bridge.push('/closer', {}, { containerId: 'c1' });
       await frames(3);
       // The four pages above it, and the screen itself, popped in one go.
-      for (let i = 0; i < 5; i++) HostBridge.pop(null, { containerId: 'c1' });
+      for (let i = 0; i < 5; i++) host.bridge.pop(null, { containerId: 'c1' });
       await frames(3);
     });
     expect(host.pendingCount).toBe(0);
     expect(LoadingOverlay.isLoading).toBe(false);
-    expect(HostBridge.pageCount('c1')).toBe(1);
+    expect(host.bridge.pageCount('c1')).toBe(1);
   });
 });
 
@@ -317,7 +320,7 @@ describe('closeSelf', () => {
     host.openContainer('c1', '/closer');
     await tap('deeper');
     await tap('close');
-    expect(HostBridge.pageCount('c1')).toBe(1);
+    expect(host.bridge.pageCount('c1')).toBe(1);
   });
 
   it("closes the container with an empty map on the container's only page", async () => {

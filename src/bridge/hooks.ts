@@ -9,12 +9,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { LoadingOverlay } from '../overlay/loading_overlay';
-import {
-  HostBridge,
-  type AppLifecycleState,
-  type HostEventListener,
-  type RouteArguments,
-} from './host_bridge';
+import { useHostBridge } from './bridge_context';
+import { type AppLifecycleState, type HostEventListener, type RouteArguments } from './host_bridge';
 import {
   HOST_EVENTS,
   listRecordOf,
@@ -52,15 +48,16 @@ function useLatest<T>(value: T): { readonly current: T } {
  * Each reply is logged first, as every listener of the module does.
  */
 export function useHostEvent(name: HostEventName, listener: HostEventListener): void {
+  const bridge = useHostBridge();
   const latest = useLatest(listener);
   useEffect(
     () =>
-      HostBridge.addEventListener(name, (map, reply) => {
+      bridge.addEventListener(name, (map, reply) => {
         // Written out only when logging is on: replies hold personal data.
         if (isLoggingEnabled()) log(`${name} : ${hostText(map)}`);
         latest.current(map, reply);
       }),
-    [name, latest],
+    [bridge, name, latest],
   );
 }
 
@@ -117,6 +114,7 @@ export function useHostRequest<N extends AnsweredEventName>(
   onReply: RequestReplyListener,
   { loading = true }: HostRequestOptions = {},
 ): HostRequest<N> {
+  const bridge = useHostBridge();
   const page = useContext(PageContext);
   const outstanding = useRef(new Set<string>());
   const [waiting, setWaiting] = useState(false);
@@ -128,7 +126,7 @@ export function useHostRequest<N extends AnsweredEventName>(
     }
     const showFailure = (text: string) => {
       // A late failure belongs to its own screen, not to whatever now covers it.
-      if (awaited && (page === null || HostBridge.isOnView(page.id))) {
+      if (awaited && (page === null || bridge.isOnView(page.id))) {
         LoadingOverlay.showToast(text);
       }
     };
@@ -143,12 +141,12 @@ export function useHostRequest<N extends AnsweredEventName>(
   }, []);
   const send = useCallback(
     (...[args]: ArgumentsParameter<EventArgumentsOf<N>>) => {
-      const requestId = HostBridge.sendEvent(name, args ?? {});
+      const requestId = bridge.sendEvent(name, args ?? {});
       outstanding.current.add(requestId);
       if (loading) holdLoading(requestId);
       setWaiting(true);
     },
-    [name, loading],
+    [bridge, name, loading],
   );
   const isWaiting = useCallback(() => outstanding.current.size > 0, []);
   return useMemo(() => ({ send, waiting, isWaiting }), [send, waiting, isWaiting]);
@@ -242,26 +240,28 @@ export interface PageVisibilityCallbacks {
 
 /** Told each time this screen's own page is shown (after its first frame) or hidden. */
 export function usePageVisibility(callbacks: PageVisibilityCallbacks): void {
+  const bridge = useHostBridge();
   const page = useCurrentPage();
   const latest = useLatest(callbacks);
   useEffect(
     () =>
-      HostBridge.addPageObserver(page.id, {
+      bridge.addPageObserver(page.id, {
         onPageShow: () => latest.current.onShow?.(),
         onPageHide: () => latest.current.onHide?.(),
       }),
-    [page.id, latest],
+    [bridge, page.id, latest],
   );
 }
 
 /** Makes `action` what the system back button does on this page. */
 export function useBackAction(action: () => void): void {
+  const bridge = useHostBridge();
   const page = useCurrentPage();
   const latest = useLatest(action);
   useEffect(() => {
-    HostBridge.setBackAction(page.id, () => latest.current());
-    return () => HostBridge.setBackAction(page.id, null);
-  }, [page.id, latest]);
+    bridge.setBackAction(page.id, () => latest.current());
+    return () => bridge.setBackAction(page.id, null);
+  }, [bridge, page.id, latest]);
 }
 
 export interface PageNavigator {
@@ -289,16 +289,17 @@ export interface PageNavigator {
 }
 
 export function useNavigator(): PageNavigator {
+  const bridge = useHostBridge();
   const { id: pageId, containerId } = useCurrentPage();
   const open = useCallback(
     (name: string, args: RouteArguments) => {
-      if (!HostBridge.canPushFrom(pageId)) {
+      if (!bridge.canPushFrom(pageId)) {
         log(`push of ${name} ignored: its page is covered`);
         return Promise.resolve(null);
       }
-      return HostBridge.push(name, args, { containerId });
+      return bridge.push(name, args, { containerId });
     },
-    [pageId, containerId],
+    [bridge, pageId, containerId],
   );
   const push = useCallback(
     <R extends RouteName>(route: R, ...[args]: ArgumentsParameter<RouteArgumentsOf<R>>) =>
@@ -310,13 +311,13 @@ export function useNavigator(): PageNavigator {
     [open],
   );
   const pop = useCallback(
-    (result?: unknown) => HostBridge.pop(result, { containerId }),
-    [containerId],
+    (result?: unknown) => bridge.pop(result, { containerId }),
+    [bridge, containerId],
   );
   const closeSelf = useCallback(() => {
-    const onlyPage = HostBridge.pageCount(containerId) <= 1;
-    HostBridge.pop(onlyPage ? {} : null, { containerId });
-  }, [containerId]);
+    const onlyPage = bridge.pageCount(containerId) <= 1;
+    bridge.pop(onlyPage ? {} : null, { containerId });
+  }, [bridge, containerId]);
   return useMemo(
     () => ({ push, openHostPage, pop, closeSelf }),
     [push, openHostPage, pop, closeSelf],
@@ -325,16 +326,15 @@ export function useNavigator(): PageNavigator {
 
 /** Sends an event the host acts on and never answers ("showFragment", "backToMain"). */
 export function useHostSignal(name: SignalEventName): () => void {
+  const bridge = useHostBridge();
   return useCallback(() => {
-    HostBridge.sendEvent(name, {});
-  }, [name]);
+    bridge.sendEvent(name, {});
+  }, [bridge, name]);
 }
 
 /** "resumed" or "paused", as the host last said. */
 export function useAppLifecycleState(): AppLifecycleState {
-  return useSyncExternalStore(
-    HostBridge.subscribeLifecycle,
-    () => HostBridge.lifecycleState,
-    () => HostBridge.lifecycleState,
-  );
+  const bridge = useHostBridge();
+  const read = useCallback(() => bridge.lifecycleState, [bridge]);
+  return useSyncExternalStore(bridge.subscribeLifecycle, read, read);
 }

@@ -160,7 +160,6 @@ export class HostBridgeCore {
   private transport: Transport | null = null;
   private routeFactory: RouteFactory | null = null;
   private afterFirstFrame = defaultAfterFirstFrame;
-  private stopListening: Remover | null = null;
 
   private containers: Container[] = [];
   private snapshot: readonly ContainerSnapshot[] = [];
@@ -203,30 +202,9 @@ export class HostBridgeCore {
     this.routeFactory = options.routeFactory;
     if (options.afterFirstFrame) this.afterFirstFrame = options.afterFirstFrame;
     this.openContainer(INITIAL_CONTAINER_ID, options.initialRoute, {});
-    this.stopListening = options.transport.listen((raw) => this.receive(raw));
+    options.transport.listen((raw) => this.receive(raw));
     if (options.transport.kind === 'none') warn('no host found: showing the initial page only');
     this.send({ type: 'ready', protocol: PROTOCOL_VERSION });
-  }
-
-  /** Back to the state before start-up; for tests. */
-  reset(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-    this.transport = null;
-    this.routeFactory = null;
-    this.afterFirstFrame = defaultAfterFirstFrame;
-    this.containers = [];
-    this.eventListeners.clear();
-    this.globalObservers.length = 0;
-    this.pageObservers.clear();
-    this.pendingHostPages.clear();
-    this.visiblePage = null;
-    this.cancelPendingShow?.();
-    this.cancelPendingShow = null;
-    this.lifecycle = 'resumed';
-    this.nextPageNumber = 0;
-    this.ledger = new EventLedger();
-    this.publish();
   }
 
   // ---- navigation -----------------------------------------------------------------------

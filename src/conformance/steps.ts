@@ -1,6 +1,6 @@
 // The steps of a run, in the order the tester meets them. Each step decides its own checks;
 // steps that need the tester in the app say what to do and wait, and can be skipped.
-import { PDF_PAGE_URL } from '../bridge/contract';
+import { PDF_PAGE_URL, type SignalEventName } from '../bridge/contract';
 import type { EventArguments, HostToModuleMessage } from '../bridge/protocol';
 import { HospitalInfo, ReportInfo, UserPatient } from '../models';
 import { CheckId } from './checks';
@@ -278,14 +278,14 @@ const unknownPage: Step = {
   },
 };
 
-const CLOSING_TEXT: Readonly<Record<'showFragment' | 'backToMain', string>> = {
+const CLOSING_TEXT: Readonly<Record<SignalEventName, string>> = {
   showFragment:
     '点击「发送 showFragment」（个人资料向导第一步的返回）：应用应关闭这个容器，显示它下面的页面。这个事件没有回复。',
   backToMain:
     '点击「发送 backToMain」（注销成功后的「完成」）：应用应从顶层起关闭它打开的容器，回到主屏幕。这个事件没有回复。',
 };
 
-function closingStep(name: 'showFragment' | 'backToMain'): Step {
+function closingStep(name: SignalEventName): Step {
   const id = CheckId.closing(name);
   return {
     title: `发送 ${name}`,

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeRoot } from '../bridge/bridge_root';
-import { HostBridge, type RouteSettings } from '../bridge/host_bridge';
-import { connectFakeHost, type FakeHost } from '../test/fake_host';
+import type { RouteSettings } from '../bridge/host_bridge';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { LoadedScreen, screenLoader, type ScreenLoader } from './screen_loader';
 
 interface Module {
@@ -61,9 +61,9 @@ describe('a screen whose code is still on its way', () => {
           createElement(LoadedScreen<Module>, { loader, render: (module) => <module.Screen /> }),
       };
     };
-    HostBridge.start({ routeFactory, initialRoute: '/below', transport: host.transport });
+    host.bridge.start({ routeFactory, initialRoute: '/below', transport: host.transport });
     host.expectSent('ready');
-    render(<BridgeRoot renderProblem={(problem) => <p role="alert">{problem}</p>} />);
+    renderOnBridge(host, <BridgeRoot renderProblem={(problem) => <p role="alert">{problem}</p>} />);
     return () => host.verify();
   });
 

@@ -1,7 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { MyApp } from '../app';
-import { HostBridge, type HostBridgeCore } from '../bridge/host_bridge';
+import type { ReactNode } from 'react';
+import { HostBridgeContext } from '../bridge/bridge_context';
+import { HostBridgeCore } from '../bridge/host_bridge';
 import type { EventArguments, ModuleToHostMessage, ReplyMap } from '../bridge/protocol';
 import type { Transport } from '../bridge/transport';
 import { LoadingOverlay } from '../overlay/loading_overlay';
@@ -17,6 +19,9 @@ type SentOf<T extends ModuleToHostMessage['type']> = Extract<ModuleToHostMessage
  * taken by the test (`expectSent`, `expectEvent`, …); `verify()` fails on any left over.
  */
 export class FakeHost {
+  /** The test's own bridge, made anew for each host. */
+  constructor(readonly bridge: HostBridgeCore = new HostBridgeCore()) {}
+
   private readonly unread: ModuleToHostMessage[] = [];
   readonly all: ModuleToHostMessage[] = [];
   private receive: ((raw: unknown) => void) | null = null;
@@ -111,17 +116,29 @@ export class FakeHost {
   }
 }
 
-/** A fake host, with the bridge and overlay back to their state before start-up. */
-export function connectFakeHost(bridge: HostBridgeCore = HostBridge): FakeHost {
-  bridge.reset();
+/** A fake host on a bridge of its own, with the overlay back to nothing shown. */
+export function connectFakeHost(bridge?: HostBridgeCore): FakeHost {
   LoadingOverlay.reset();
-  return new FakeHost();
+  return new FakeHost(bridge);
+}
+
+/** The bridge of the module a test opened. */
+export function bridgeOf(host: FakeHost | undefined): HostBridgeCore {
+  if (!host) throw new Error('no module opened');
+  return host.bridge;
+}
+
+/** Renders `node` on the host's bridge, as the app's root provides it. */
+export function renderOnBridge(host: FakeHost, node: ReactNode) {
+  return render(
+    <HostBridgeContext.Provider value={host.bridge}>{node}</HostBridgeContext.Provider>,
+  );
 }
 
 /** The whole module rendered against a fake host, as a web view would show it. */
 export function startModule(): FakeHost & { unmount: () => void } {
   const host = connectFakeHost();
-  const view = render(<MyApp transport={host.transport} />);
+  const view = render(<MyApp transport={host.transport} bridge={host.bridge} />);
   host.expectSent('ready');
   return Object.assign(host, { unmount: view.unmount });
 }

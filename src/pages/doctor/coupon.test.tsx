@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
 import type { EventArguments } from '../../bridge/protocol';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { COUPON_MAPS } from '../../test/fixtures/records';
 
 const COUPONS = '/doctor/patient/hospital/report/order/coupon';
@@ -96,7 +95,9 @@ describe('CouponPage', () => {
     const opened = openScreen('/doctor');
     host = opened;
     let chosen: unknown;
-    void HostBridge.push(COUPONS, {}, { containerId: 'c1' }).then((value) => (chosen = value));
+    void bridgeOf(host)
+      .push(COUPONS, {}, { containerId: 'c1' })
+      .then((value) => (chosen = value));
     await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
     opened.reply('queryCouponList', { data: COUPON_MAPS });
     await userEvent.click(card(2));

@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
@@ -21,7 +20,7 @@ describe('DoctorPage', () => {
     ['解读长程报告', 'tslProLongRange'],
   ])('%s opens the patient choice for %s in its own container', async (card, type) => {
     host = openScreen('/doctor');
-    const push = vi.spyOn(HostBridge, 'push').mockResolvedValue(null);
+    const push = vi.spyOn(bridgeOf(host), 'push').mockResolvedValue(null);
     await userEvent.click(screen.getByRole('button', { name: card }));
     expect(push).toHaveBeenCalledWith('/doctor/patient', { type }, { containerId: 'c1' });
   });
@@ -47,7 +46,7 @@ describe('ResultPage', () => {
   function afterPurchase() {
     const opened = openScreen('/doctor');
     act(() => {
-      for (let i = 0; i < 5; i++) void HostBridge.push(RESULT, {}, { containerId: 'c1' });
+      for (let i = 0; i < 5; i++) void opened.bridge.push(RESULT, {}, { containerId: 'c1' });
     });
     return opened;
   }
@@ -58,7 +57,8 @@ describe('ResultPage', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回医生服务' }));
     expect(await screen.findByRole('heading', { name: '医生服务' })).toBeInTheDocument();
     expect(
-      HostBridge.getSnapshot()
+      bridgeOf(host)
+        .getSnapshot()
         .at(-1)
         ?.pages.map((page) => page.name),
     ).toEqual(['/doctor']);
@@ -67,7 +67,7 @@ describe('ResultPage', () => {
   it('pops only itself with the back arrow', async () => {
     host = afterPurchase();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(HostBridge.getSnapshot().at(-1)?.pages).toHaveLength(5);
+    expect(bridgeOf(host).getSnapshot().at(-1)?.pages).toHaveLength(5);
   });
 
   it('closes a container it was opened in directly', async () => {

@@ -1,9 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
 import { HospitalInfo, UserPatient } from '../../models';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { HOSPITAL_MAPS, PATIENT_MAPS } from '../../test/fixtures/records';
 
 let host: FakeHost | undefined;
@@ -54,7 +53,7 @@ describe('HospitalPage', () => {
   it('passes type, patient and the tapped centre on, and keeps its list on return', async () => {
     host = openHospitals('tslProLongRange');
     host.reply('hospital', { data: HOSPITAL_MAPS });
-    const push = vi.spyOn(HostBridge, 'push');
+    const push = vi.spyOn(bridgeOf(host), 'push');
     await userEvent.click(topPage().getByRole('button', { name: '华心远程心电中心' }));
     const [name, args] = push.mock.calls[0] ?? [];
     expect(name).toBe('/doctor/patient/hospital/report');

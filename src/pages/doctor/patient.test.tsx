@@ -1,9 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
 import { UserPatient } from '../../models';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { PATIENT_MAPS } from '../../test/fixtures/records';
 
 let host: FakeHost | undefined;
@@ -83,7 +82,7 @@ describe('PatientPage', () => {
 
   it('passes the service type and the tapped patient on to the centres, whatever the type', async () => {
     host = await openWithPatients('某种服务');
-    const push = vi.spyOn(HostBridge, 'push');
+    const push = vi.spyOn(bridgeOf(host), 'push');
     await userEvent.click(topPage().getByRole('button', { name: /李娜/ }));
     expect(push).toHaveBeenCalledWith(
       '/doctor/patient/hospital',

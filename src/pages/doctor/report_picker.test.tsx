@@ -1,9 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
 import { HospitalInfo, ReportInfo, UserPatient } from '../../models';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { HOSPITAL_MAPS, PATIENT_MAPS, REPORT_MAPS } from '../../test/fixtures/records';
 
 let host: FakeHost | undefined;
@@ -88,7 +87,7 @@ describe('ReportPickerPage', () => {
     await userEvent.click(second as HTMLElement);
     expect(rows().map((row) => row.getAttribute('aria-checked'))).toEqual(['false', 'true']);
 
-    const push = vi.spyOn(HostBridge, 'push');
+    const push = vi.spyOn(bridgeOf(host), 'push');
     await userEvent.click(chosen());
     const [name, args] = push.mock.calls[0] ?? [];
     expect(name).toBe('/doctor/patient/hospital/report/order');

@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
-import { openScreen, startModule, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, startModule, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
@@ -55,7 +54,11 @@ describe('LogoffPage', () => {
     host.reply('logoff', {});
     expect(await topPage().findByText('账号注销成功')).toBeInTheDocument();
     // The initial container's page heard the same reply but had asked nothing.
-    expect(HostBridge.getSnapshot().map((container) => container.pages.length)).toEqual([1, 2]);
+    expect(
+      bridgeOf(host)
+        .getSnapshot()
+        .map((container) => container.pages.length),
+    ).toEqual([1, 2]);
   });
 
   it('shows no late failure over the screen the user went on to', async () => {
@@ -79,9 +82,9 @@ describe('LogoffPage', () => {
 
   it('leaves no listener behind once its container is gone', () => {
     host = openScreen('/logoff');
-    expect(HostBridge.listenerCount('logoff')).toBe(2);
+    expect(bridgeOf(host).listenerCount('logoff')).toBe(2);
     host.closeContainer('c1');
-    expect(HostBridge.listenerCount('logoff')).toBe(1);
+    expect(bridgeOf(host).listenerCount('logoff')).toBe(1);
   });
 });
 

@@ -1,16 +1,13 @@
-import { HostBridge } from '../../bridge/host_bridge';
+import { useHostSignal } from '../../bridge/hooks';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import './logoff_result.css';
 
-/** Leaving the module's pages is the host's part. */
-export function backToMain(): void {
-  HostBridge.sendEvent('backToMain', {});
-}
-
 /** Confirms the cancellation and sends the user back to the host's main screen. */
 export function LogoffResultPage() {
+  // Leaving the module's pages is the host's part.
+  const backToMain = useHostSignal('backToMain');
   return (
     <PageScaffold background="white" onBack={backToMain}>
       <div className="logoff-result-page">

@@ -1,9 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
 import type { ReplyMap } from '../../bridge/protocol';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { ORDER_MAPS } from '../../test/fixtures/records';
 
 /** The innermost element whose whole text this is: a line's host texts stand in elements of their own. */
@@ -145,12 +144,12 @@ describe('OrderPage', () => {
     await userEvent.click(tab('长程报告'));
     host.expectEvent('queryAnalysisList', firstPage('tslProLongRange'));
     expect(cardNumbers()).toEqual([]);
-    expect(HostBridge.listenerCount('queryAnalysisList')).toBe(1);
+    expect(bridgeOf(host).listenerCount('queryAnalysisList')).toBe(1);
 
     await userEvent.click(tab('商品订单'));
     expect(topPage().getByText('功能正在开发中，敬请期待!')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: '订单列表' })).not.toBeInTheDocument();
-    expect(HostBridge.listenerCount('queryAnalysisList')).toBe(0);
+    expect(bridgeOf(host).listenerCount('queryAnalysisList')).toBe(0);
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
 
     await userEvent.click(tab('每日报告'));
@@ -196,7 +195,7 @@ describe('OrderPage', () => {
       screen.getByRole('button', { name: '每日报告解读 订单编号：AN202405090002' }),
     );
     expect(await screen.findByRole('heading', { name: '订单状态' })).toBeInTheDocument();
-    const [, status] = HostBridge.getSnapshot().at(-1)?.pages ?? [];
+    const [, status] = bridgeOf(host).getSnapshot().at(-1)?.pages ?? [];
     expect(status?.name).toBe('/order/status');
     expect(topPage().getByText('已支付')).toHaveAttribute('aria-current', 'step');
 

@@ -1,9 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
 import type { ReplyMap } from '../../bridge/protocol';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { PROFILE_ANSWERS as ANSWERS } from '../../test/fixtures/profile_answers';
 
 let host: FakeHost | undefined;
@@ -239,9 +238,9 @@ describe('ProfilePage', () => {
 
   it('leaves no listener behind once its container is gone', () => {
     host = openScreen('/profile');
-    expect(HostBridge.listenerCount('registerUser')).toBe(1);
+    expect(bridgeOf(host).listenerCount('registerUser')).toBe(1);
     host.closeContainer('c1');
-    expect(HostBridge.listenerCount('registerUser')).toBe(0);
+    expect(bridgeOf(host).listenerCount('registerUser')).toBe(0);
     expect(topPage().queryByText('设置你的昵称')).not.toBeInTheDocument();
   });
 });

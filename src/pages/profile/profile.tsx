@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { useHostRequest } from '../../bridge/hooks';
-import { HostBridge } from '../../bridge/host_bridge';
+import { useHostRequest, useHostSignal } from '../../bridge/hooks';
 import { log } from '../../bridge/log';
 import { replyError } from '../../bridge/reply';
 import { DateInputField } from '../../widgets/date_input_field';
@@ -54,6 +53,7 @@ export function ProfilePage() {
     reValidateMode: 'onSubmit',
     defaultValues: EMPTY_ANSWERS,
   });
+  const showFragment = useHostSignal('showFragment');
   const registration = useHostRequest(
     'registerUser',
     (map, { awaited }) => {
@@ -86,7 +86,7 @@ export function ProfilePage() {
   const decrease = () => {
     const previous = back(step);
     // The host answers nothing: it shows what lay under the module.
-    if (previous.kind === 'leave') HostBridge.sendEvent('showFragment', {});
+    if (previous.kind === 'leave') showFragment();
     else setStep(previous.step);
   };
 

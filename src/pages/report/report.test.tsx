@@ -1,9 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
 import type { ReplyMap } from '../../bridge/protocol';
-import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { HOSTILE_TEXTS } from '../../test/fixtures/hostile';
 import { REPORT_MAPS } from '../../test/fixtures/records';
 import { TimeUtils } from '../../utils/time';
@@ -139,7 +138,7 @@ describe('ReportPage', () => {
       dataTimestamp: month('2024-03'),
     });
     expect(cards()).toEqual([]);
-    expect(HostBridge.listenerCount('analysisReports')).toBe(1);
+    expect(bridgeOf(host).listenerCount('analysisReports')).toBe(1);
 
     await userEvent.click(tab('每日报告'));
     host.expectEvent('analysisReports', { type: 'tslPro', dataTimestamp: month('2024-03') });
@@ -182,7 +181,7 @@ describe('ReportPage', () => {
     host = openReports();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(host.expectSent('closeContainer')).toMatchObject({ containerId: 'c1', result: null });
-    expect(HostBridge.listenerCount('analysisReports')).toBe(0);
+    expect(bridgeOf(host).listenerCount('analysisReports')).toBe(0);
   });
 });
 

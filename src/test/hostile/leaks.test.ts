@@ -3,7 +3,7 @@
 // back to the same count every time.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../../bridge/host_bridge';
+import type { HostBridgeCore } from '../../bridge/host_bridge';
 import { FIGURES, recordFigures, soakSettings } from '../../../scripts/soak_figures.mjs';
 import { startModule, type FakeHost } from '../fake_host';
 import { ORDER_MAPS, PATIENT_MAPS, REPORT_MAPS } from '../fixtures/records';
@@ -55,7 +55,7 @@ const ENTRY_CYCLES: readonly EntryCycle[] = [
       await settle();
       if (!closeBySelf) return;
       // The system back button, page by page, until the container closes itself.
-      for (let page = HostBridge.pageCount(containerId); page > 0; page -= 1) {
+      for (let page = host.bridge.pageCount(containerId); page > 0; page -= 1) {
         host.backPressed(containerId);
         await settle();
       }
@@ -117,10 +117,10 @@ interface Counts {
   readonly pendingPushes: number;
 }
 
-const counts = (): Counts => ({
-  listeners: HostBridge.listenerCount(),
-  observers: HostBridge.observerCount(),
-  pendingPushes: HostBridge.pendingPushCount(),
+const counts = (bridge: HostBridgeCore): Counts => ({
+  listeners: bridge.listenerCount(),
+  observers: bridge.observerCount(),
+  pendingPushes: bridge.pendingPushCount(),
 });
 
 const leaked: Record<string, number> = {};
@@ -155,10 +155,10 @@ describe('opening and closing an entry route again and again', () => {
         host.openContainer(containerId, route);
         await settle();
         await cycle.use(host, containerId, round % 2 === 0);
-        if (HostBridge.pageCount(containerId) > 0) host.closeContainer(containerId);
+        if (host.bridge.pageCount(containerId) > 0) host.closeContainer(containerId);
         await settle();
-        expect(HostBridge.pageCount(containerId)).toBe(0);
-        after.push(counts());
+        expect(host.bridge.pageCount(containerId)).toBe(0);
+        after.push(counts(host.bridge));
       }
       const [first] = after;
       const worst = Math.max(

@@ -1,0 +1,9 @@
+import { createContext, useContext } from 'react';
+import { HostBridge, type HostBridgeCore } from './host_bridge';
+
+/** The bridge the screens below talk through: the module's own, or a test's. */
+export const HostBridgeContext = createContext<HostBridgeCore>(HostBridge);
+
+export function useHostBridge(): HostBridgeCore {
+  return useContext(HostBridgeContext);
+}
