@@ -28,6 +28,7 @@ import {
   forward,
   stepFields,
   stepTitle,
+  WIZARD_STEPS,
   type WizardStep,
 } from './wizard_step';
 import './profile.css';
@@ -96,52 +97,29 @@ export function ProfilePage() {
   };
 
   const buildContent = () => {
-    switch (step) {
-      case 1:
+    const question = WIZARD_STEPS[step].question;
+    switch (question.kind) {
+      case 'text':
         return (
           <InputField
             control={control}
-            name="nickname"
-            label="输入你的昵称"
+            name={question.name}
+            label={question.label}
             keyboardType="text"
             validator={requireAnswer}
           />
         );
-      case 2:
+      case 'gender':
         return <RadioGroup models={genders} onChanged={chooseGender} label={stepTitle(step)} />;
-      case 3:
+      case 'date':
         return <DateInputField control={control} yearName="year" monthName="month" dayName="day" />;
-      case 4:
+      case 'number':
         return (
           <InputField
             control={control}
-            name="age"
-            label="输入你的年龄"
-            suffix="岁"
-            keyboardType="number"
-            inputFormatters={DIGITS_ONLY}
-            validator={requireAnswer}
-          />
-        );
-      case 5:
-        return (
-          <InputField
-            control={control}
-            name="height"
-            label="输入你的身高"
-            suffix="cm"
-            keyboardType="number"
-            inputFormatters={DIGITS_ONLY}
-            validator={requireAnswer}
-          />
-        );
-      case 6:
-        return (
-          <InputField
-            control={control}
-            name="weight"
-            label="输入你的体重"
-            suffix="kg"
+            name={question.name}
+            label={question.label}
+            suffix={question.suffix}
             keyboardType="number"
             inputFormatters={DIGITS_ONLY}
             validator={requireAnswer}

@@ -8,31 +8,58 @@ export const LAST_STEP = 6 satisfies WizardStep;
 export const STEP_COUNT = LAST_STEP;
 export const BIRTH_DATE_STEP = 3 satisfies WizardStep;
 
-const TITLES: Readonly<Record<WizardStep, string>> = {
-  1: '设置你的昵称',
-  2: '你的性别',
-  3: '你的出生日期',
-  4: '你的年龄',
-  5: '你的身高',
-  6: '你的体重',
-};
+/** What one step asks: a typed answer in one field, the gender boxes, or the birth date. */
+export type StepQuestion =
+  | { readonly kind: 'text'; readonly name: 'nickname'; readonly label: string }
+  | {
+      readonly kind: 'number';
+      readonly name: 'age' | 'height' | 'weight';
+      readonly label: string;
+      readonly suffix: string;
+    }
+  | { readonly kind: 'gender' }
+  | { readonly kind: 'date' };
 
-/** The answers the main button validates on each step; the gender needs none. */
-const FIELDS: Readonly<Record<WizardStep, readonly (keyof ProfileAnswers)[]>> = {
-  1: ['nickname'],
-  2: [],
-  3: ['year', 'month', 'day'],
-  4: ['age'],
-  5: ['height'],
-  6: ['weight'],
+export interface StepDefinition {
+  readonly title: string;
+  readonly question: StepQuestion;
+}
+
+/** The six steps, read by the wizard, its checks and whatever fills it in. */
+export const WIZARD_STEPS: Readonly<Record<WizardStep, StepDefinition>> = {
+  1: { title: '设置你的昵称', question: { kind: 'text', name: 'nickname', label: '输入你的昵称' } },
+  2: { title: '你的性别', question: { kind: 'gender' } },
+  3: { title: '你的出生日期', question: { kind: 'date' } },
+  4: {
+    title: '你的年龄',
+    question: { kind: 'number', name: 'age', label: '输入你的年龄', suffix: '岁' },
+  },
+  5: {
+    title: '你的身高',
+    question: { kind: 'number', name: 'height', label: '输入你的身高', suffix: 'cm' },
+  },
+  6: {
+    title: '你的体重',
+    question: { kind: 'number', name: 'weight', label: '输入你的体重', suffix: 'kg' },
+  },
 };
 
 export function stepTitle(step: WizardStep): string {
-  return TITLES[step];
+  return WIZARD_STEPS[step].title;
 }
 
+/** The answers the main button validates on a step; the gender needs none. */
 export function stepFields(step: WizardStep): readonly (keyof ProfileAnswers)[] {
-  return FIELDS[step];
+  const question = WIZARD_STEPS[step].question;
+  switch (question.kind) {
+    case 'text':
+    case 'number':
+      return [question.name];
+    case 'date':
+      return ['year', 'month', 'day'];
+    case 'gender':
+      return [];
+  }
 }
 
 /** The main button's label. */

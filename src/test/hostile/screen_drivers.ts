@@ -2,6 +2,7 @@
 // the user enters, which events they listen to, what their cards show, and when a reply takes
 // the user on.
 import { act, fireEvent } from '@testing-library/react';
+import type { AnsweredEventName, RouteName } from '../../bridge/contract';
 import type { ReplyMap } from '../../bridge/protocol';
 import { replyList } from '../../bridge/reply';
 import { AnalysisOrderInfo, CouponInfo, HospitalInfo, ReportInfo, UserPatient } from '../../models';
@@ -9,6 +10,7 @@ import { couponFeeText, expiryText } from '../../pages/doctor/coupon_values';
 import { reportDateText } from '../../pages/doctor/report_dates';
 import { orderOutcome, paymentOutcome } from '../../pages/doctor/order_request';
 import { reportItemView } from '../../pages/report/report_item_view';
+import { WIZARD_STEPS } from '../../pages/profile/wizard_step';
 import { avatarText } from '../../widgets/avatar_text';
 import { lineText } from '../../widgets/labelled_line';
 import { orderInfoCardView } from '../../widgets/order_info_card_view';
@@ -51,7 +53,7 @@ const ROUTES = {
   profile: '/profile',
   logoff: '/logoff',
   logoffResult: '/logoff/result',
-} as const;
+} as const satisfies Readonly<Record<string, RouteName>>;
 
 function text(element: Element | null): string {
   return element?.textContent ?? '';
@@ -132,7 +134,7 @@ const order = () => AnalysisOrderInfo.fromJson(validRecordSample(ORDER));
 // ---- the list events and what their cards show ------------------------------------------------
 
 function listEvent<T>(
-  name: string,
+  name: AnsweredEventName,
   fromJson: (map: unknown) => T,
   replies: ListEvent['replies'],
   expectedCard: (record: T) => string,
@@ -217,14 +219,7 @@ async function walkToLastStep(context: SoakContext): Promise<void> {
   if (weight.value === '') type(weight, PROFILE_ANSWERS.weight);
 }
 
-const STEP_TITLES = [
-  '设置你的昵称',
-  '你的性别',
-  '你的出生日期',
-  '你的年龄',
-  '你的身高',
-  '你的体重',
-];
+const STEP_TITLES = Object.values(WIZARD_STEPS).map((step) => step.title);
 
 function profileStep(context: SoakContext): number {
   return STEP_TITLES.indexOf(text(context.page().querySelector('.profile-page__title'))) + 1;
@@ -232,13 +227,16 @@ function profileStep(context: SoakContext): number {
 
 /** The answer each step's fields show, as the user typed them. */
 const PROFILE_FIELDS: Record<string, string> = {
-  输入你的昵称: PROFILE_ANSWERS.nickname,
+  ...Object.fromEntries(
+    Object.values(WIZARD_STEPS).flatMap(({ question }) =>
+      question.kind === 'text' || question.kind === 'number'
+        ? [[question.label, PROFILE_ANSWERS[question.name]]]
+        : [],
+    ),
+  ),
   年: PROFILE_ANSWERS.year,
   月: PROFILE_ANSWERS.month,
   日: PROFILE_ANSWERS.day,
-  输入你的年龄: PROFILE_ANSWERS.age,
-  输入你的身高: PROFILE_ANSWERS.height,
-  输入你的体重: PROFILE_ANSWERS.weight,
 };
 
 export const SCREEN_DRIVERS: readonly ScreenDriver[] = [

@@ -3,6 +3,7 @@
 // blank screen, the loading layer gone, what the user typed or ticked unchanged, exactly the
 // reply's items after a valid list, no element made from a host's text and no picture from an
 // address that must not be loaded.
+import type { AnsweredEventName, RouteName } from '../../bridge/contract';
 import { act, cleanup, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { vi } from 'vitest';
@@ -17,7 +18,7 @@ export interface SoakContext {
 }
 
 interface EventBase {
-  readonly name: string;
+  readonly name: AnsweredEventName;
   readonly replies: fc.Arbitrary<ReplyMap>;
 }
 
@@ -47,7 +48,7 @@ export interface SoakAction {
 export interface ScreenDriver {
   /** Names the screen in the figures. */
   readonly screen: string;
-  readonly route: string;
+  readonly route: RouteName;
   readonly args?: () => Record<string, unknown>;
   /** The title bar's heading, or null for a bar without one. */
   readonly title: string | null;
