@@ -54,8 +54,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '/src/(?!bridge/contract$|bridge/protocol$|models(/|$))',
-              message: 'The simulator imports only the contract, the protocol and the records.',
+              regex: '/src/(?!bridge/contract$|bridge/protocol$|bridge/emitter$|models(/|$))',
+              message:
+                'The simulator imports only the contract, the protocol, the records and the emitter.',
             },
           ],
         },

@@ -8,6 +8,7 @@ import type {
   ReplyMap,
 } from '../../src/bridge/protocol';
 import { eventArguments, type EventArgumentsOf } from '../../src/bridge/contract';
+import { Emitter } from '../../src/bridge/emitter';
 import { AccountStore, isDataEvent } from '../data/store';
 import { faultyPageResult, faultyReply, NO_FAULT, type Fault } from './faults';
 import { parseModuleMessage } from './module_message';
@@ -77,7 +78,7 @@ export class SimulatedHost {
   private entries: LogEntry[] = [];
   private seq = 0;
   private readonly faults = new Map<string, Fault>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   constructor(options: HostOptions) {
     this.send = options.send;
@@ -128,10 +129,7 @@ export class SimulatedHost {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   fault(name: string): Fault {
@@ -437,6 +435,6 @@ export class SimulatedHost {
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 }

@@ -9,6 +9,7 @@ import {
   type ModuleToHostMessage,
   type ReplyMap,
 } from './protocol';
+import { Emitter } from './emitter';
 import { EventLedger } from './event_ledger';
 import { log, warn } from './log';
 import type { Transport } from './transport';
@@ -98,12 +99,9 @@ interface PendingHostPage {
   readonly complete: (value: unknown) => void;
 }
 
-interface Registration<T> {
-  readonly value: T;
+interface ObserverRegistration {
+  readonly value: PageVisibilityObserver;
   removed: boolean;
-}
-
-interface ObserverRegistration extends Registration<PageVisibilityObserver> {
   /** Told "shown" and not yet "hidden": only such an observer hears the hide. */
   shown: boolean;
 }
@@ -163,9 +161,9 @@ export class HostBridgeCore {
 
   private containers: Container[] = [];
   private snapshot: readonly ContainerSnapshot[] = [];
-  private readonly snapshotListeners = new Set<() => void>();
+  private readonly snapshotChanged = new Emitter((render) => safely('render', render));
 
-  private readonly eventListeners = new Map<string, Registration<HostEventListener>[]>();
+  private readonly eventListeners = new Map<string, Emitter<[ReplyMap, ReplyInfo]>>();
   private readonly globalObservers: GlobalPageObserver[] = [];
   private readonly pageObservers = new Map<string, ObserverRegistration[]>();
   private readonly pendingHostPages = new Map<string, PendingHostPage>();
@@ -174,7 +172,9 @@ export class HostBridgeCore {
   private cancelPendingShow: Remover | null = null;
 
   private lifecycle: AppLifecycleState = 'resumed';
-  private readonly lifecycleListeners = new Set<() => void>();
+  private readonly lifecycleChanged = new Emitter((listener) =>
+    safely('lifecycle listener', listener),
+  );
 
   private nextPageNumber = 0;
   /** Request ids, and which request each reply answers. */
@@ -320,26 +320,19 @@ export class HostBridgeCore {
 
   /** Listeners are called in registration order; the remover takes effect at once. */
   addEventListener(name: string, listener: HostEventListener): Remover {
-    const registration: Registration<HostEventListener> = { value: listener, removed: false };
-    const list = this.eventListeners.get(name) ?? [];
-    list.push(registration);
-    this.eventListeners.set(name, list);
-    return () => {
-      if (registration.removed) return;
-      registration.removed = true;
-      const current = this.eventListeners.get(name);
-      if (!current) return;
-      const remaining = current.filter((entry) => entry !== registration);
-      if (remaining.length > 0) this.eventListeners.set(name, remaining);
-      else this.eventListeners.delete(name);
-    };
+    let listeners = this.eventListeners.get(name);
+    if (!listeners) {
+      listeners = new Emitter((call) => safely(`listener of ${name}`, call));
+      this.eventListeners.set(name, listeners);
+    }
+    return listeners.subscribe(listener);
   }
 
   /** How many listeners are registered; lets tests see that screens leave none behind. */
   listenerCount(name?: string): number {
-    if (name !== undefined) return this.eventListeners.get(name)?.length ?? 0;
+    if (name !== undefined) return this.eventListeners.get(name)?.size ?? 0;
     let count = 0;
-    for (const list of this.eventListeners.values()) count += list.length;
+    for (const listeners of this.eventListeners.values()) count += listeners.size;
     return count;
   }
 
@@ -382,15 +375,13 @@ export class HostBridgeCore {
   }
 
   subscribeLifecycle = (listener: () => void): Remover => {
-    this.lifecycleListeners.add(listener);
-    return () => this.lifecycleListeners.delete(listener);
+    return this.lifecycleChanged.subscribe(listener);
   };
 
   // ---- what React renders ---------------------------------------------------------------
 
   subscribe = (listener: () => void): Remover => {
-    this.snapshotListeners.add(listener);
-    return () => this.snapshotListeners.delete(listener);
+    return this.snapshotChanged.subscribe(listener);
   };
 
   getSnapshot = (): readonly ContainerSnapshot[] => this.snapshot;
@@ -475,13 +466,10 @@ export class HostBridgeCore {
 
   private dispatchEvent(name: string, map: ReplyMap, requestId: string | undefined): void {
     const reply: ReplyInfo = { answers: this.ledger.answer(name, requestId) };
-    // A snapshot: listeners added by a listener wait for the next reply.
-    const registrations = [...(this.eventListeners.get(name) ?? [])];
-    if (registrations.length === 0) log(`no listener for ${name}`);
-    for (const registration of registrations) {
-      if (registration.removed) continue;
-      safely(`listener of ${name}`, () => registration.value(map, reply));
-    }
+    const listeners = this.eventListeners.get(name);
+    if (!listeners || listeners.size === 0) log(`no listener for ${name}`);
+    // Listeners added by a listener wait for the next reply.
+    listeners?.emit(map, reply);
   }
 
   // ---- internals ------------------------------------------------------------------------
@@ -582,7 +570,7 @@ export class HostBridgeCore {
       id: container.id,
       pages: container.pages.map((page) => page.view),
     }));
-    for (const listener of [...this.snapshotListeners]) safely('render', listener);
+    this.snapshotChanged.emit();
   }
 
   /** The page the user sees now: the top page of the top container, unless the host covers it. */
@@ -657,7 +645,7 @@ export class HostBridgeCore {
   private setLifecycle(state: AppLifecycleState): void {
     if (this.lifecycle === state) return;
     this.lifecycle = state;
-    for (const listener of [...this.lifecycleListeners]) safely('lifecycle listener', listener);
+    this.lifecycleChanged.emit();
   }
 
   private topContainer(): Container | undefined {

@@ -2,6 +2,7 @@
 // small state (containers, requests), runs the steps one after another, and keeps every check's
 // outcome for the page and the report.
 import { INITIAL_CONTAINER_ID } from '../bridge/contract';
+import { Emitter } from '../bridge/emitter';
 import { EventLedger } from '../bridge/event_ledger';
 import {
   decodeMessage,
@@ -186,7 +187,7 @@ export class ConformanceRun {
   private ending = false;
 
   private snapshot: RunSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
   private stopListening: (() => void) | null = null;
 
   constructor(options: RunOptions) {
@@ -205,10 +206,7 @@ export class ConformanceRun {
 
   // ---- what the page shows -------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changed.subscribe(listener);
 
   getSnapshot = (): RunSnapshot => this.snapshot;
 
@@ -704,6 +702,6 @@ export class ConformanceRun {
 
   private publish(): void {
     this.snapshot = this.buildSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Emitter } from '../bridge/emitter';
 import './loading_overlay.css';
 
 export const TOAST_DURATION_MS = 2000;
@@ -11,11 +12,11 @@ interface OverlayState {
 let state: OverlayState = { loading: false, toast: null };
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let nextToastId = 0;
-const listeners = new Set<() => void>();
+const changed = new Emitter();
 
 function update(next: Partial<OverlayState>): void {
   state = { ...state, ...next };
-  for (const listener of [...listeners]) listener();
+  changed.emit();
 }
 
 /** The loading layer and toasts above every page. Neither stops a tap. */
@@ -45,10 +46,7 @@ export const LoadingOverlay = {
   },
 };
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const subscribe = changed.subscribe;
 
 const getState = () => state;
 
