@@ -1,5 +1,6 @@
 // The account's records as the host keeps and sends them: every value is a JSON string
 // (money in fen, times in milliseconds, both as decimal text).
+import { ServiceType as CodeOf } from '../../src/bridge/contract';
 import { WX_PAY_REQUEST_KEYS } from '../../src/models/wx_pay_info';
 
 export interface PatientRecord {
@@ -130,9 +131,10 @@ export interface UserProfile {
   weight: string;
 }
 
-export type ServiceType = 'tslPro' | 'tslProLongRange';
-export const DAILY_SOURCE = 'tslProAnalysis';
-export const LONG_RANGE_SOURCE = 'tslProLongRange';
+/** The two interpretation products, as orders and lists name them. */
+export type ServiceType = typeof CodeOf.daily | typeof CodeOf.longRange;
+export const DAILY_SOURCE = CodeOf.dailyAnalysis;
+export const LONG_RANGE_SOURCE = CodeOf.longRange;
 
 export interface AccountData {
   patients: PatientRecord[];

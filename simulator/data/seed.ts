@@ -1,4 +1,5 @@
 // The demo account: the same seed and "now" always give the same data, dated relative to now.
+import { ServiceType as CodeOf } from '../../src/bridge/contract';
 import { centreBadgeSvg, svgDataUrl } from './images';
 import { seededRandom, type Random } from './random';
 import {
@@ -196,22 +197,22 @@ function seedOrders(
   hospitals: readonly HospitalRecord[],
 ): OrderRecord[] {
   const orders: OrderRecord[] = [];
-  const types: ServiceType[] = ['tslPro', 'tslProLongRange'];
+  const types: ServiceType[] = [CodeOf.daily, CodeOf.longRange];
   for (const type of types) {
     for (let index = 0; index < ORDERS_PER_TYPE; index += 1) {
       const patient = random.pick(patients);
       const hospital = random.pick(hospitals);
       const createTime = now - index * 5 * DAY_MS - random.int(1, 20) * HOUR_MS;
-      const spanDays = type === 'tslPro' ? 1 : random.int(1, 7);
+      const spanDays = type === CodeOf.daily ? 1 : random.int(1, 7);
       const end = startOfLocalDay(createTime) - random.int(1, 5) * HOUR_MS;
-      const start = type === 'tslPro' ? startOfLocalDay(end) : end - spanDays * DAY_MS;
+      const start = type === CodeOf.daily ? startOfLocalDay(end) : end - spanDays * DAY_MS;
       const price =
-        type === 'tslPro'
+        type === CodeOf.daily
           ? Number(hospital.price)
           : Number(hospital.longRangePrice) * chargedDays(start, end);
       const couponFee = random.next() < 0.3 ? Math.min(price, random.pick([500, 1000, 1550])) : 0;
       const status = statusForAge(index, random);
-      const number = `${type === 'tslPro' ? 'D' : 'L'}${String(index + 1).padStart(3, '0')}`;
+      const number = `${type === CodeOf.daily ? 'D' : 'L'}${String(index + 1).padStart(3, '0')}`;
       const analysisNo = `DD${compactDate(createTime)}${number}`;
       const order: OrderRecord = {
         analysisRecordNo: `AR${number}`,

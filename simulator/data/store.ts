@@ -2,6 +2,7 @@
 // account would, so saved patients, paid orders and redeemed codes show up afterwards.
 import {
   ANSWERED_EVENT_NAMES,
+  ServiceType,
   type AnsweredEventName,
   type EventArgumentsOf,
 } from '../../src/bridge/contract';
@@ -207,8 +208,8 @@ export class AccountStore {
     if (instant === undefined) return { error: '参数错误: dataTimestamp' };
     const from = startOfLocalMonth(instant);
     const to = addLocalMonths(instant, 1);
-    const wantDaily = args.type === 'tslPro';
-    if (!wantDaily && args.type !== 'tslProLongRange') return { data: [] };
+    const wantDaily = args.type === ServiceType.daily;
+    if (!wantDaily && args.type !== ServiceType.longRange) return { data: [] };
     const reports = this.data.reports.filter((report) => {
       const start = Number(report.startTimestamp);
       return isDailyReport(report) === wantDaily && start >= from && start < to;
@@ -218,7 +219,7 @@ export class AccountStore {
 
   private ordersPage(args: EventArgumentsOf<'queryAnalysisList'>): ReplyMap {
     const source = args.dataSourceNo;
-    if (source !== 'tslPro' && source !== 'tslProLongRange') {
+    if (source !== ServiceType.daily && source !== ServiceType.longRange) {
       return { error: '参数错误: dataSourceNo' };
     }
     const ofType = this.data.orders.filter((order) => order.dataSourceNo === source);
@@ -256,7 +257,7 @@ export class AccountStore {
     const fee = Math.max(0, price - couponFee);
     const serial = this.nextSerial();
     const now = this.now();
-    const type = isDailyReport(report) ? 'tslPro' : 'tslProLongRange';
+    const type = isDailyReport(report) ? ServiceType.daily : ServiceType.longRange;
     const order: OrderRecord = {
       analysisRecordNo: `ARN${serial}`,
       analysisNo: `DD${compactDate(now)}N${serial}`,
