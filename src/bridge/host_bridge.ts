@@ -10,7 +10,9 @@ import {
   type ReplyMap,
 } from './protocol';
 import { Emitter } from './emitter';
-import { EventLedger } from './event_ledger';
+import { HostEvents } from './host_events';
+import { PageStack, type StackContainer, type StackPage } from './page_stack';
+import { PageVisibility } from './page_visibility';
 import { log, warn } from './log';
 import type { Transport } from './transport';
 
@@ -78,32 +80,12 @@ export interface PushOptions {
 
 export { INITIAL_CONTAINER_ID };
 
-interface Page extends PageSnapshot {
-  /** What React sees of this page; one object for the page's life, so it builds once. */
-  readonly view: PageSnapshot;
-  /** Settles the push that opened this page; the root page of a container has none. */
-  readonly complete: ((value: unknown) => void) | null;
-  drawn: boolean;
-  backAction: (() => void) | null;
-}
-
-interface Container {
-  readonly id: string;
-  pages: Page[];
-  /** False while a native page of the host covers it. */
-  hostVisible: boolean;
-}
+type Page = StackPage;
+type Container = StackContainer;
 
 interface PendingHostPage {
   readonly containerId: string;
   readonly complete: (value: unknown) => void;
-}
-
-interface ObserverRegistration {
-  readonly value: PageVisibilityObserver;
-  removed: boolean;
-  /** Told "shown" and not yet "hidden": only such an observer hears the hide. */
-  shown: boolean;
 }
 
 export interface StartOptions {
@@ -159,17 +141,20 @@ export class HostBridgeCore {
   private routeFactory: RouteFactory | null = null;
   private afterFirstFrame = defaultAfterFirstFrame;
 
-  private containers: Container[] = [];
-  private snapshot: readonly ContainerSnapshot[] = [];
-  private readonly snapshotChanged = new Emitter((render) => safely('render', render));
-
-  private readonly eventListeners = new Map<string, Emitter<[ReplyMap, ReplyInfo]>>();
+  private readonly stack = new PageStack(safely);
+  private readonly events = new HostEvents(safely);
+  private readonly visibility = new PageVisibility<Page>({
+    topOfStack: () => this.stack.topOfStack(),
+    changed: (page, shown) => {
+      const pageInfo = info(page);
+      if (shown) this.notifyGlobal('show', (observer) => observer.onPageShow(pageInfo));
+      else this.notifyGlobal('hide', (observer) => observer.onPageHide(pageInfo));
+    },
+    afterFrame: (callback) => this.afterFirstFrame(callback),
+    call: safely,
+  });
   private readonly globalObservers: GlobalPageObserver[] = [];
-  private readonly pageObservers = new Map<string, ObserverRegistration[]>();
   private readonly pendingHostPages = new Map<string, PendingHostPage>();
-  private visiblePage: Page | null = null;
-  /** Cancels the wait for the frame after which the page on top is shown. */
-  private cancelPendingShow: Remover | null = null;
 
   private lifecycle: AppLifecycleState = 'resumed';
   private readonly lifecycleChanged = new Emitter((listener) =>
@@ -177,8 +162,6 @@ export class HostBridgeCore {
   );
 
   private nextPageNumber = 0;
-  /** Request ids, and which request each reply answers. */
-  private ledger = new EventLedger();
 
   // ---- start-up -------------------------------------------------------------------------
 
@@ -216,8 +199,8 @@ export class HostBridgeCore {
    */
   push(name: string, args: RouteArguments = {}, options: PushOptions = {}): Promise<unknown> {
     const container = options.containerId
-      ? this.findContainer(options.containerId)
-      : this.topContainer();
+      ? this.stack.findContainer(options.containerId)
+      : this.stack.topContainer();
     if (!container) {
       warn(`push of ${name} without an open container`);
       return Promise.resolve(null);
@@ -237,8 +220,8 @@ export class HostBridgeCore {
    */
   pop(result: unknown = null, options: PushOptions = {}): void {
     const container = options.containerId
-      ? this.findContainer(options.containerId)
-      : this.topContainer();
+      ? this.stack.findContainer(options.containerId)
+      : this.stack.topContainer();
     if (!container) return;
     if (container.pages.length <= 1) {
       this.send({ type: 'closeContainer', containerId: container.id, result: toWireValue(result) });
@@ -247,7 +230,7 @@ export class HostBridgeCore {
     }
     const page = container.pages.pop();
     if (!page) return;
-    this.publish();
+    this.stack.publish();
     this.leave([page]);
     page.complete?.(result ?? null);
   }
@@ -255,16 +238,16 @@ export class HostBridgeCore {
   /** Tells the bridge a page has drawn its first frame, so it may be shown. */
   pageMounted(pageId: string): Remover {
     return this.afterFirstFrame(() => {
-      const page = this.findPage(pageId);
+      const page = this.stack.findPage(pageId);
       if (!page || page.drawn) return;
       page.drawn = true;
-      this.showSettledTop();
+      this.visibility.showSettledTop();
     });
   }
 
   /** Whether the page is the one the user sees: on top of the top container, not covered. */
   isOnView(pageId: string): boolean {
-    const top = this.topOfStack();
+    const top = this.stack.topOfStack();
     return top !== null && top.id === pageId;
   }
 
@@ -273,9 +256,9 @@ export class HostBridgeCore {
    * opened is still shown. A second tap before the first one's page is up opens nothing.
    */
   canPushFrom(pageId: string): boolean {
-    const page = this.findPage(pageId);
+    const page = this.stack.findPage(pageId);
     if (!page) return false;
-    const container = this.findContainer(page.containerId);
+    const container = this.stack.findContainer(page.containerId);
     if (container?.pages.at(-1) !== page) return false;
     for (const pending of this.pendingHostPages.values()) {
       if (pending.containerId === page.containerId) return false;
@@ -285,12 +268,12 @@ export class HostBridgeCore {
 
   /** How many pages the container holds; 0 for one that is not open. */
   pageCount(containerId: string): number {
-    return this.findContainer(containerId)?.pages.length ?? 0;
+    return this.stack.findContainer(containerId)?.pages.length ?? 0;
   }
 
   /** The action of the page's title-bar back arrow; the system back button runs it too. */
   setBackAction(pageId: string, action: (() => void) | null): void {
-    const page = this.findPage(pageId);
+    const page = this.stack.findPage(pageId);
     if (page) page.backAction = action;
   }
 
@@ -308,45 +291,35 @@ export class HostBridgeCore {
         configurable: true,
       });
     }
-    const requestId = this.ledger.open(name);
+    const requestId = this.events.open(name);
     this.send({ type: 'event', name, arguments: clean, requestId });
     return requestId;
   }
 
   /** Requests sent and not yet answered; the name's alone when given. */
   unansweredCount(name?: string): number {
-    return this.ledger.unansweredCount(name);
+    return this.events.unansweredCount(name);
   }
 
   /** Listeners are called in registration order; the remover takes effect at once. */
   addEventListener(name: string, listener: HostEventListener): Remover {
-    let listeners = this.eventListeners.get(name);
-    if (!listeners) {
-      listeners = new Emitter((call) => safely(`listener of ${name}`, call));
-      this.eventListeners.set(name, listeners);
-    }
-    return listeners.subscribe(listener);
+    return this.events.addListener(name, listener);
   }
 
   /** How many listeners are registered; lets tests see that screens leave none behind. */
   listenerCount(name?: string): number {
-    if (name !== undefined) return this.eventListeners.get(name)?.size ?? 0;
-    let count = 0;
-    for (const listeners of this.eventListeners.values()) count += listeners.size;
-    return count;
+    return this.events.listenerCount(name);
   }
 
   /** How many page observers are registered; a screen that unmounts leaves none behind. */
   observerCount(): number {
-    let count = 0;
-    for (const list of this.pageObservers.values()) count += list.length;
-    return count;
+    return this.visibility.observerCount();
   }
 
   /** Pushes whose promise has not settled yet: module pages still open, host pages still shown. */
   pendingPushCount(): number {
     let count = this.pendingHostPages.size;
-    for (const container of this.containers) {
+    for (const container of this.stack.all) {
       count += container.pages.filter((page) => page.complete !== null).length;
     }
     return count;
@@ -356,18 +329,7 @@ export class HostBridgeCore {
 
   /** Observes one page; a page already on screen is reported shown at once. */
   addPageObserver(pageId: string, observer: PageVisibilityObserver): Remover {
-    const registration: ObserverRegistration = { value: observer, removed: false, shown: false };
-    const list = this.pageObservers.get(pageId) ?? [];
-    list.push(registration);
-    this.pageObservers.set(pageId, list);
-    const visible = this.visiblePage;
-    if (visible?.id === pageId) this.tellObserver(visible, registration, true);
-    return () => {
-      registration.removed = true;
-      const current = this.pageObservers.get(pageId)?.filter((entry) => entry !== registration);
-      if (current && current.length > 0) this.pageObservers.set(pageId, current);
-      else this.pageObservers.delete(pageId);
-    };
+    return this.visibility.addObserver(pageId, observer);
   }
 
   get lifecycleState(): AppLifecycleState {
@@ -380,11 +342,9 @@ export class HostBridgeCore {
 
   // ---- what React renders ---------------------------------------------------------------
 
-  subscribe = (listener: () => void): Remover => {
-    return this.snapshotChanged.subscribe(listener);
-  };
+  subscribe = (listener: () => void): Remover => this.stack.subscribe(listener);
 
-  getSnapshot = (): readonly ContainerSnapshot[] => this.snapshot;
+  getSnapshot = (): readonly ContainerSnapshot[] => this.stack.getSnapshot();
 
   // ---- host messages --------------------------------------------------------------------
 
@@ -410,19 +370,19 @@ export class HostBridgeCore {
   private handle(message: HostToModuleMessage): void {
     switch (message.type) {
       case 'openContainer':
-        if (this.findContainer(message.containerId)) {
+        if (this.stack.findContainer(message.containerId)) {
           warn(`dropped openContainer of an open container ${message.containerId}`);
           return;
         }
         this.openContainer(message.containerId, message.route, message.arguments);
         return;
       case 'closeContainer': {
-        const container = this.findContainer(message.containerId);
+        const container = this.stack.findContainer(message.containerId);
         if (container) this.removeContainer(container);
         return;
       }
       case 'event':
-        this.dispatchEvent(message.name, message.map, message.requestId);
+        this.events.dispatch(message.name, message.map, message.requestId);
         return;
       case 'pageResult': {
         const pending = this.pendingHostPages.get(message.requestId);
@@ -435,14 +395,14 @@ export class HostBridgeCore {
         return;
       }
       case 'visibility': {
-        const container = this.findContainer(message.containerId);
+        const container = this.stack.findContainer(message.containerId);
         if (!container) return;
         container.hostVisible = message.visible;
-        this.updateVisibility();
+        this.visibility.update();
         return;
       }
       case 'lifecycle': {
-        const top = this.topPage();
+        const top = this.stack.topPage();
         const topInfo = top ? info(top) : null;
         if (message.state === 'background') {
           this.setLifecycle('paused');
@@ -454,7 +414,7 @@ export class HostBridgeCore {
         return;
       }
       case 'backPressed': {
-        const container = this.findContainer(message.containerId);
+        const container = this.stack.findContainer(message.containerId);
         const top = container?.pages.at(-1);
         if (!container || !top) return;
         if (top.backAction) top.backAction();
@@ -462,14 +422,6 @@ export class HostBridgeCore {
         return;
       }
     }
-  }
-
-  private dispatchEvent(name: string, map: ReplyMap, requestId: string | undefined): void {
-    const reply: ReplyInfo = { answers: this.ledger.answer(name, requestId) };
-    const listeners = this.eventListeners.get(name);
-    if (!listeners || listeners.size === 0) log(`no listener for ${name}`);
-    // Listeners added by a listener wait for the next reply.
-    listeners?.emit(map, reply);
   }
 
   // ---- internals ------------------------------------------------------------------------
@@ -511,16 +463,16 @@ export class HostBridgeCore {
 
   private openContainer(id: string, route: string, args: RouteArguments): void {
     const page = this.createPage(id, route, args, null);
-    this.containers.push({ id, pages: [page], hostVisible: true });
+    this.stack.add({ id, pages: [page], hostVisible: true });
     this.notifyGlobal('push', (observer) => observer.onPagePush(info(page)));
     this.changed();
   }
 
   private removeContainer(container: Container): void {
-    this.containers = this.containers.filter((entry) => entry !== container);
+    this.stack.remove(container);
     const pages = [...container.pages].reverse();
     container.pages = [];
-    this.publish();
+    this.stack.publish();
     this.leave(pages);
     for (const page of pages) page.complete?.(null);
     for (const [requestId, pending] of this.pendingHostPages) {
@@ -531,7 +483,7 @@ export class HostBridgeCore {
   }
 
   private openHostPage(container: Container, url: string, args: RouteArguments): Promise<unknown> {
-    const requestId = this.ledger.nextId();
+    const requestId = this.events.nextId();
     return new Promise((resolve) => {
       this.pendingHostPages.set(requestId, { containerId: container.id, complete: resolve });
       this.send({
@@ -546,95 +498,16 @@ export class HostBridgeCore {
 
   /** Pages that were removed: hidden first if on screen, then popped, then the next one shown. */
   private leave(pages: readonly Page[]): void {
-    const visible = this.visiblePage;
-    if (visible && pages.includes(visible)) {
-      this.visiblePage = null;
-      this.fireVisibility(visible, false);
-    }
+    this.visibility.forget(pages);
     for (const page of pages) {
-      // Marked, so that a notification under way skips the observers of a page that left.
-      for (const registration of this.pageObservers.get(page.id) ?? []) registration.removed = true;
-      this.pageObservers.delete(page.id);
       this.notifyGlobal('pop', (observer) => observer.onPagePop(info(page)));
     }
-    this.updateVisibility();
+    this.visibility.update();
   }
 
   private changed(): void {
-    this.publish();
-    this.updateVisibility();
-  }
-
-  private publish(): void {
-    this.snapshot = this.containers.map((container) => ({
-      id: container.id,
-      pages: container.pages.map((page) => page.view),
-    }));
-    this.snapshotChanged.emit();
-  }
-
-  /** The page the user sees now: the top page of the top container, unless the host covers it. */
-  private topOfStack(): Page | null {
-    const top = this.containers.at(-1);
-    return top?.hostVisible ? (top.pages.at(-1) ?? null) : null;
-  }
-
-  /**
-   * After any change: a page that left the top is hidden at once; the one now on top is shown
-   * only after the next frame, so that pages uncovered in passing (several pops in one go, a
-   * container closed during a push) are never shown.
-   */
-  private updateVisibility(): void {
-    const previous = this.visiblePage;
-    if (previous && previous !== this.topOfStack()) {
-      this.visiblePage = null;
-      this.fireVisibility(previous, false);
-    }
-    if (this.topOfStack() !== this.visiblePage) this.scheduleShow();
-  }
-
-  private scheduleShow(): void {
-    if (this.cancelPendingShow) return;
-    this.cancelPendingShow = this.afterFirstFrame(() => {
-      this.cancelPendingShow = null;
-      this.showSettledTop();
-    });
-  }
-
-  /** Shows the page on top once it has drawn; called after a frame. */
-  private showSettledTop(): void {
-    const target = this.topOfStack();
-    if (!target?.drawn || target === this.visiblePage) return;
-    const previous = this.visiblePage;
-    if (previous) {
-      this.visiblePage = null;
-      this.fireVisibility(previous, false);
-    }
-    // A hide observer may have navigated; show only what is still on top.
-    if (this.topOfStack() !== target) return;
-    this.visiblePage = target;
-    this.fireVisibility(target, true);
-  }
-
-  private fireVisibility(page: Page, shown: boolean): void {
-    const pageInfo = info(page);
-    if (shown) this.notifyGlobal('show', (observer) => observer.onPageShow(pageInfo));
-    else this.notifyGlobal('hide', (observer) => observer.onPageHide(pageInfo));
-    for (const registration of [...(this.pageObservers.get(page.id) ?? [])]) {
-      this.tellObserver(page, registration, shown);
-    }
-  }
-
-  /**
-   * An observer may push or pop: the ones after it see the page as it really is, so no
-   * "shown" for a page no longer on top, nothing for a page that left, no hide without a show.
-   */
-  private tellObserver(page: Page, registration: ObserverRegistration, shown: boolean): void {
-    if (registration.removed || registration.shown === shown) return;
-    if (shown && this.visiblePage !== page) return;
-    registration.shown = shown;
-    const observer = registration.value;
-    safely('page observer', () => (shown ? observer.onPageShow?.() : observer.onPageHide?.()));
+    this.stack.publish();
+    this.visibility.update();
   }
 
   private notifyGlobal(what: string, call: (observer: GlobalPageObserver) => void): void {
@@ -646,26 +519,6 @@ export class HostBridgeCore {
     if (this.lifecycle === state) return;
     this.lifecycle = state;
     this.lifecycleChanged.emit();
-  }
-
-  private topContainer(): Container | undefined {
-    return this.containers.at(-1);
-  }
-
-  private topPage(): Page | undefined {
-    return this.topContainer()?.pages.at(-1);
-  }
-
-  private findContainer(id: string): Container | undefined {
-    return this.containers.find((container) => container.id === id);
-  }
-
-  private findPage(id: string): Page | undefined {
-    for (const container of this.containers) {
-      const page = container.pages.find((entry) => entry.id === id);
-      if (page) return page;
-    }
-    return undefined;
   }
 }
 
