@@ -84,8 +84,9 @@ export async function launchChromium(): Promise<Browser> {
   const watchedPage: Browser['newPage'] = async (options) => {
     const context = await watchedContext(options);
     const page = await context.newPage();
-    // As Browser.newPage does: the page's context goes with it.
-    page.once('close', () => void context.close());
+    // As Browser.newPage does: the page's context goes with it; when the browser closed first,
+    // the context is gone already.
+    page.once('close', () => void context.close().catch(() => undefined));
     return page;
   };
   return Object.assign(browser, { newContext: watchedContext, newPage: watchedPage });
