@@ -174,6 +174,24 @@ describe('containers and pages', () => {
     expect(first.requestId).not.toBe(second.requestId);
   });
 
+  it('completes nothing with a late result for a page of the module before a reload', async () => {
+    void bridge.push('tessaline://PdfActivity');
+    const before = host.expectSent('openPage').requestId;
+    // The web view reloads the module: a new bridge, the same host.
+    const reloaded = new HostBridgeCore();
+    const again = connectFakeHost(reloaded);
+    reloaded.start({ routeFactory, initialRoute: '/logoff', transport: again.transport });
+    again.expectSent('ready');
+    const result = reloaded.push('tessaline://PdfActivity');
+    const after = again.expectSent('openPage').requestId;
+    expect(after).not.toBe(before);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    again.pageResult(before, 'stale');
+    expect(warn).toHaveBeenCalledTimes(1);
+    again.pageResult(after, 'fresh');
+    await expect(result).resolves.toBe('fresh');
+  });
+
   it('runs the back action of the top page on backPressed, or pops it', () => {
     host.openContainer('c1', '/a');
     void bridge.push('/b');
