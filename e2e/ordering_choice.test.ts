@@ -1,6 +1,7 @@
 // The doctor order up to the choice of report, as a user taps it, and what the screens do
 // when the host errs, stalls or is slow.
 import { describe, expect, it } from 'vitest';
+import { NEW_PATIENT } from '../src/test/fixtures/new_patient';
 import { HOSPITAL_MAPS, PATIENT_MAPS } from '../src/test/fixtures/records';
 import { simulatorPerTest } from './harness';
 
@@ -45,16 +46,6 @@ async function openPatients(): Promise<void> {
 async function fillPatient(values: Record<string, string>): Promise<void> {
   for (const [label, text] of Object.entries(values)) await field(label).fill(text);
 }
-
-const NEW_PATIENT = {
-  姓名: '赵晓明',
-  性别: '女',
-  年龄: '29',
-  身高: '163',
-  体重: '51',
-  手机号: '13700001111',
-  身份证号: '33010619950101222X',
-};
 
 describe('choosing the patient', () => {
   it('lists the account’s patients, refuses bad input, and lists a saved patient on return', async () => {

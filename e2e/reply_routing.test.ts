@@ -3,6 +3,7 @@
 // one that answers in order without them.
 import { describe, expect, it } from 'vitest';
 import type { LogEntry } from '../simulator/host/simulated_host';
+import { NEW_PATIENT } from '../src/test/fixtures/new_patient';
 import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest({ hasTouch: true });
@@ -96,16 +97,6 @@ describe('an order left while the host is still answering', () => {
 });
 
 describe('two new-patient forms, the first left while saving', () => {
-  const PATIENT = {
-    姓名: '赵晓明',
-    性别: '女',
-    年龄: '29',
-    身高: '163',
-    体重: '51',
-    手机号: '13700001111',
-    身份证号: '33010619950101222X',
-  };
-
   it.each(HOSTS)('each keep their own outcome, with a host %s', async (_, withoutRequestId) => {
     await sim().openEntry('医生服务');
     await sim().tap('解读每日报告');
@@ -113,7 +104,7 @@ describe('two new-patient forms, the first left while saving', () => {
     await sim().setFault('saveBaseInfo', { delayMs: SLOW_MS, withoutRequestId });
 
     await sim().tap('新建用户信息');
-    for (const [label, text] of Object.entries(PATIENT)) await field(label).fill(text);
+    for (const [label, text] of Object.entries(NEW_PATIENT)) await field(label).fill(text);
     const mark = await sim().mark();
     await sim().tap('保存');
     await sim().waitForMessage({ direction: 'in', name: 'saveBaseInfo' }, mark);
@@ -130,7 +121,10 @@ describe('two new-patient forms, the first left while saving', () => {
     await expect(field('姓名').inputValue()).resolves.toBe('钱小红');
 
     // Its own save closes it.
-    for (const [label, text] of Object.entries({ ...PATIENT, 身份证号: '330106199501013336' })) {
+    for (const [label, text] of Object.entries({
+      ...NEW_PATIENT,
+      身份证号: '330106199501013336',
+    })) {
       if (label !== '姓名') await field(label).fill(text);
     }
     await sim().tap('保存');
