@@ -6,6 +6,11 @@ import { openScreen, startModule, topPage, type FakeHost, bridgeOf } from '../..
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
 
+/** The initial container's own "/logoff" page is drawn once the page is idle. */
+async function initialPageDrawn(opened: FakeHost) {
+  await vi.waitFor(() => expect(opened.bridge.listenerCount('logoff')).toBe(2));
+}
+
 async function confirm() {
   await userEvent.click(screen.getByRole('button', { name: '确定' }));
 }
@@ -49,6 +54,7 @@ describe('LogoffPage', () => {
 
   it('follows only its own cancellation, not one asked for in another container', async () => {
     host = openScreen('/logoff');
+    await initialPageDrawn(host);
     await confirm();
     host.expectEvent('logoff');
     host.reply('logoff', {});
@@ -80,9 +86,9 @@ describe('LogoffPage', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('leaves no listener behind once its container is gone', () => {
+  it('leaves no listener behind once its container is gone', async () => {
     host = openScreen('/logoff');
-    expect(bridgeOf(host).listenerCount('logoff')).toBe(2);
+    await initialPageDrawn(host);
     host.closeContainer('c1');
     expect(bridgeOf(host).listenerCount('logoff')).toBe(1);
   });
