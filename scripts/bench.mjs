@@ -312,16 +312,25 @@ function staticListPaint(page, kind, length, run) {
 }
 
 /**
- * Frame times while `scroller` is moved down `step` pixels a frame, `frames` times.
+ * Frame times while the list in `selector` is moved down `step` pixels a frame, `frames` times.
  * @param {import('playwright-core').Page} page @param {string} selector
  */
 function scrollFrames(page, selector, step = 48, frames = 240) {
   return page.evaluate(
     ([scrollerSelector, pixels, count]) =>
       new Promise((resolve, reject) => {
-        const scroller = document.querySelector(scrollerSelector);
+        const root = document.querySelector(scrollerSelector);
+        // The tallest element inside that scrolls, whichever widget draws the list.
+        const scroller = [root, ...(root?.querySelectorAll('*') ?? [])]
+          .filter(
+            (element) =>
+              element instanceof window.HTMLElement &&
+              /auto|scroll/.test(window.getComputedStyle(element).overflowY) &&
+              element.scrollHeight > element.clientHeight,
+          )
+          .sort((a, b) => (b?.scrollHeight ?? 0) - (a?.scrollHeight ?? 0))[0];
         if (!scroller) {
-          reject(new Error(`nothing to scroll at ${scrollerSelector}`));
+          reject(new Error(`nothing to scroll in ${scrollerSelector}`));
           return;
         }
         scroller.scrollTop = 0;
@@ -627,7 +636,7 @@ async function longLists({ browser, urls }) {
       {
         name: 'module',
         page: module.page,
-        scroller: '[data-container="list-orders-1000-99"] .refresh-list',
+        scroller: '[data-container="list-orders-1000-99"]',
       },
       { name: 'static', page: statics.page, scroller: '.static-list' },
     ];
