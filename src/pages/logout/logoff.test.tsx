@@ -68,8 +68,10 @@ describe('LogoffPage', () => {
   });
 
   it('shows no late failure over the screen the user went on to', async () => {
-    // The first container's own page, on view until the host opens another over it.
+    // The first container's own page, on view until the host opens another over it; with a
+    // host it is drawn once the page is idle.
     host = startModule();
+    await screen.findByRole('button', { name: '确定' });
     await confirm();
     host.expectEvent('logoff');
     host.openContainer('c1', '/doctor');
