@@ -9,8 +9,8 @@
 //   (e) frames over budget while 1,000 order cards scroll, three runs interleaved with the
 //       static list; (f) memory over 200 opens and closes.
 // A time ends with the frame that shows the change, read from that frame (scripts/bench/in_page.mjs).
-// It prints figures and asserts nothing; a full run takes about eight minutes on a quiet
-// machine. BENCH_RUNS=0.5 halves the number of runs; BENCH_ONLY=bd runs only those sections
+// It prints figures and asserts nothing; a full run takes about seven minutes (it prints how
+// long it measured). BENCH_RUNS=0.5 halves the number of runs; BENCH_ONLY=bd runs only those sections
 // (d includes e). docs/performance.md explains them.
 // The functions handed to the browser run in the page, with its globals:
 /* global window, document, requestAnimationFrame */
