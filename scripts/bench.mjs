@@ -1,11 +1,17 @@
 // npm run bench: the module's sizes and times beside a blank React page and a static page, in
-// one run of headless Chromium with its CPU slowed down 4×:
+// headless Chromium with its CPU slowed down 4×:
 //   (a) download of the entry chunk and of each entry route's first screen;
-//   (b) cold start of each entry route; (c) warm opens and an in-module push;
+//   (b) cold start of each entry route, under the automation's DevTools connection and under a
+//       bare one, and a repeat start with the browser's code cache warm;
+//   (c) warm opens beside a static floor (the same screen's markup set with one innerHTML),
+//       the first open after start, and an in-module push;
 //   (d) a host's reply of 10, 100 and 1,000 orders and reports, to the painted frame;
-//   (e) frame times while 1,000 order cards scroll; (f) memory over 200 opens and closes.
-// It prints figures and asserts nothing. BENCH_RUNS=0.5 halves the number of runs;
-// BENCH_ONLY=bd runs only those sections (d includes e). docs/performance.md explains them.
+//   (e) frames over budget while 1,000 order cards scroll, three runs interleaved with the
+//       static list; (f) memory over 200 opens and closes.
+// A time ends with the frame that shows the change, read from that frame (scripts/bench/in_page.mjs).
+// It prints figures and asserts nothing; a full run takes about seven minutes (it prints how
+// long it measured). BENCH_RUNS=0.5 halves the number of runs; BENCH_ONLY=bd runs only those sections
+// (d includes e). docs/performance.md explains them.
 // The functions handed to the browser run in the page, with its globals:
 /* global window, document, requestAnimationFrame */
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
@@ -15,6 +21,7 @@ import { chromium } from 'playwright-core';
 import { buildChunks, entryChunk, gzipBytes, loadedWith, screenChunk } from './bundle_chunks.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
+import { launchBare, pollValue } from './bench/bare_cdp.mjs';
 import { initScript } from './bench/in_page.mjs';
 import { BASELINE_TEXTS, buildBlankReact, buildStaticPages } from './bench/pages.mjs';
 import { kb, median, quantile, ratio, row, spread } from './bench/stats.mjs';
@@ -24,6 +31,9 @@ const SCALE = Math.max(0.2, Number(process.env.BENCH_RUNS) || 1);
 const runs = (/** @type {number} */ count) => Math.max(3, Math.round(count * SCALE));
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 390, height: 844 };
+const BARE_PAGE = { ...PHONE, cpuSlowdown: CPU_SLOWDOWN };
+/** What a bare page is polled for: the end of the first frame that shows the screen. */
+const FIRST_FRAME = 'window.__bench?.firstFrameTime ?? null';
 
 /** Each entry route, its screen's source, and a text its first frame shows. */
 const ENTRY_ROUTES = [
@@ -80,6 +90,45 @@ async function coldStart(browser, url, options) {
 }
 
 /**
+ * The same start over the bare DevTools connection: a fresh context each run.
+ * @param {Awaited<ReturnType<typeof launchBare>>} bare @param {string} url
+ * @param {import('./bench/in_page.mjs').InstrumentOptions} options
+ */
+async function bareColdStart(bare, url, options) {
+  const page = await bare.newPage({ ...BARE_PAGE, script: initScript(options) });
+  try {
+    await page.navigate(url);
+    return /** @type {number} */ (await pollValue(page, FIRST_FRAME));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Starts repeated in one context over the bare connection, as an app's web view starts again
+ * after its first start: the files in the HTTP cache and, from the third start on, their
+ * compiled code in the browser's code cache. The first two starts are not counted.
+ * @param {Awaited<ReturnType<typeof launchBare>>} bare @param {string} url
+ * @param {import('./bench/in_page.mjs').InstrumentOptions} options @param {number} counted
+ */
+async function repeatStarts(bare, url, options, counted) {
+  const page = await bare.newPage({ ...BARE_PAGE, script: initScript(options) });
+  const times = [];
+  try {
+    for (let start = 0; start < 2 + counted; start += 1) {
+      await page.navigate(url);
+      const time = /** @type {number} */ (await pollValue(page, FIRST_FRAME));
+      if (start >= 2) times.push(time);
+      // Room for the page to finish its start (preloads, the code cache's writes).
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+    return times;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
  * The module started, its host idle, every screen's code preloaded.
  * @param {import('playwright-core').Browser} browser @param {string} url
  */
@@ -87,36 +136,68 @@ async function warmModule(browser, url) {
   const opened = await benchPage(browser, { host: true });
   await opened.page.goto(url);
   await opened.page.evaluate(() => window.__bench.ready);
-  // Preloading runs once the page is idle; a first open of each screen fetches anything left.
+  // Preloading runs once the first screen is drawn, one screen at a time at idle moments.
   await opened.page.waitForLoadState('networkidle');
+  await opened.page.waitForTimeout(300);
   return opened;
 }
 
 /**
- * Host openContainer → the first frame of the screen, then closed again; `count` times after
- * one open that is not counted.
- * @param {import('playwright-core').Page} page @param {string} route @param {string} marker
- * @param {number} count
+ * Host openContainer → the end of the first frame of the screen, then closed again.
+ * @param {import('playwright-core').Page} page @param {string} id @param {string} route
+ * @param {string} marker @param {boolean} [withMarkup] also hand back the screen's markup
+ * @returns {Promise<{ time: number, markup: string }>}
  */
-async function warmOpens(page, route, marker, count) {
+function openOnce(page, id, route, marker, withMarkup = false) {
+  return page.evaluate(async ([containerId, name, text, markup]) => {
+    const bench = window.__bench;
+    const frame = bench.frameWhen(() => bench.shows(containerId, text));
+    const start = performance.now();
+    bench.receive({ type: 'openContainer', containerId, route: name, arguments: {} });
+    const shown = await frame;
+    const html = markup ? (bench.container(containerId)?.outerHTML ?? '') : '';
+    bench.receive({ type: 'closeContainer', containerId });
+    await bench.gone(containerId);
+    return { time: shown - start, markup: html };
+  }, /** @type {const} */ ([id, route, marker, withMarkup]));
+}
+
+/**
+ * The static floor of a screen: its markup, as the module drew it, set with one innerHTML
+ * under the module's style sheets → the end of the next frame.
+ * @param {import('playwright-core').Page} page @param {string} markup
+ */
+function staticScreen(page, markup) {
+  return page.evaluate(async (html) => {
+    const bench = window.__bench;
+    const stack = document.getElementById('stack');
+    if (!stack) throw new Error('no stack on the static page');
+    stack.innerHTML = '';
+    await bench.afterNextFrame();
+    await bench.afterNextFrame();
+    const start = performance.now();
+    stack.innerHTML = html;
+    const shown = await bench.endOfNextFrame();
+    return shown - start;
+  }, markup);
+}
+
+/**
+ * `count` warm opens of a screen, each followed by its static floor, after one open that is
+ * not counted (and gives the markup).
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').Page} statics
+ * @param {string} route @param {string} marker @param {number} count
+ */
+async function warmOpens(page, statics, route, marker, count) {
+  const { markup } = await openOnce(page, `warm-${route}-0`, route, marker, true);
+  await staticScreen(statics, markup);
   const times = [];
-  for (let i = 0; i <= count; i += 1) {
-    const elapsed = await page.evaluate(
-      async ([id, name, text]) => {
-        const bench = window.__bench;
-        const frame = bench.frameWhen(() => bench.shows(id, text));
-        const start = performance.now();
-        bench.receive({ type: 'openContainer', containerId: id, route: name, arguments: {} });
-        const shown = await frame;
-        bench.receive({ type: 'closeContainer', containerId: id });
-        await bench.gone(id);
-        return shown - start;
-      },
-      [`warm-${route}-${i}`, route, marker],
-    );
-    if (i > 0) times.push(elapsed);
+  const floor = [];
+  for (let i = 1; i <= count; i += 1) {
+    times.push((await openOnce(page, `warm-${route}-${i}`, route, marker)).time);
+    floor.push(await staticScreen(statics, markup));
   }
-  return times;
+  return { times, floor };
 }
 
 /**
@@ -223,7 +304,7 @@ function staticListPaint(page, kind, length, run) {
       const start = performance.now();
       if (which === 'orders') orders.innerHTML = data.map(window.orderCardHtml).join('');
       else reports.innerHTML = data.map(window.reportCardHtml).join('');
-      const shown = await bench.afterNextFrame();
+      const shown = await bench.endOfNextFrame();
       return shown - start;
     },
     /** @type {const} */ ([kind, length, run + 1]),
@@ -231,16 +312,25 @@ function staticListPaint(page, kind, length, run) {
 }
 
 /**
- * Frame times while `scroller` is moved down `step` pixels a frame, `frames` times.
+ * Frame times while the list in `selector` is moved down `step` pixels a frame, `frames` times.
  * @param {import('playwright-core').Page} page @param {string} selector
  */
 function scrollFrames(page, selector, step = 48, frames = 240) {
   return page.evaluate(
     ([scrollerSelector, pixels, count]) =>
       new Promise((resolve, reject) => {
-        const scroller = document.querySelector(scrollerSelector);
+        const root = document.querySelector(scrollerSelector);
+        // The tallest element inside that scrolls, whichever widget draws the list.
+        const scroller = [root, ...(root?.querySelectorAll('*') ?? [])]
+          .filter(
+            (element) =>
+              element instanceof window.HTMLElement &&
+              /auto|scroll/.test(window.getComputedStyle(element).overflowY) &&
+              element.scrollHeight > element.clientHeight,
+          )
+          .sort((a, b) => (b?.scrollHeight ?? 0) - (a?.scrollHeight ?? 0))[0];
         if (!scroller) {
-          reject(new Error(`nothing to scroll at ${scrollerSelector}`));
+          reject(new Error(`nothing to scroll in ${scrollerSelector}`));
           return;
         }
         scroller.scrollTop = 0;
@@ -347,6 +437,7 @@ async function memoryCycles(browser, url, cycles) {
  * @property {{ module: string, diagnostics: string, react: string, static: string }} dirs
  * @property {{ module: string, diagnostics: string, react: string, static: string }} urls
  * @property {import('playwright-core').Browser} browser
+ * @property {Awaited<ReturnType<typeof launchBare>>} bare the same Chromium over a bare DevTools pipe
  */
 
 const section = (/** @type {string} */ title) => console.log(`\n${title}`);
@@ -391,34 +482,19 @@ async function sizes({ chunks, dirs }) {
   }
 }
 
-/** (b) @param {Bench} bench */
-async function coldStarts({ browser, urls }) {
-  const marker = BASELINE_TEXTS[1] ?? '';
-  /** @type {{ name: string, url: string, options: import('./bench/in_page.mjs').InstrumentOptions, times: number[] }[]} */
-  const pages = [
-    ...ENTRY_ROUTES.map(({ route, marker: text }) => ({
-      name: `module ${route}`,
-      url: urls.module,
-      options: { host: true, open: route, marker: text },
-      times: [],
-    })),
-    { name: 'blank React page', url: urls.react, options: { host: false, marker }, times: [] },
-    { name: 'static page', url: urls.static, options: { host: false, marker }, times: [] },
-  ];
-  // Interleaved, so that drift of the machine touches all alike.
-  for (let run = 0; run < runs(15); run += 1) {
-    for (const page of pages) page.times.push(await coldStart(browser, page.url, page.options));
-  }
+/**
+ * Lines of one group of (b): each page's median against the blank React and static pages of
+ * the same group.
+ * @param {string} suffix @param {{ name: string, times: number[] }[]} pages
+ */
+function coldLines(suffix, pages) {
   const react = median(pages.at(-2)?.times ?? []);
   const still = median(pages.at(-1)?.times ?? []);
-  section(
-    '(b) Cold start: navigation → first frame showing the screen, the host opening the route on ready (fresh context each run); targets ≤ 1.3× blank React, ≤ 3× static',
-  );
   for (const page of pages) {
     const time = median(page.times);
     console.log(
       row(
-        page.name,
+        `${page.name}${suffix}`,
         spread(page.times),
         `${ratio(time, react)} React`,
         `${ratio(time, still)} static`,
@@ -427,19 +503,96 @@ async function coldStarts({ browser, urls }) {
   }
 }
 
+/** (b) @param {Bench} bench */
+async function coldStarts({ browser, bare, urls }) {
+  const marker = BASELINE_TEXTS[1] ?? '';
+  /** @type {{ name: string, url: string, options: import('./bench/in_page.mjs').InstrumentOptions }[]} */
+  const pages = [
+    ...ENTRY_ROUTES.map(({ route, marker: text }) => ({
+      name: `module ${route}`,
+      url: urls.module,
+      options: { host: true, open: route, marker: text },
+    })),
+    { name: 'blank React page', url: urls.react, options: { host: false, marker } },
+    { name: 'static page', url: urls.static, options: { host: false, marker } },
+  ];
+  const automated = pages.map((page) => ({ ...page, times: /** @type {number[]} */ ([]) }));
+  const bared = pages.map((page) => ({ ...page, times: /** @type {number[]} */ ([]) }));
+  const cached = pages.map((page) => ({ ...page, times: /** @type {number[]} */ ([]) }));
+  // Interleaved, so that drift of the machine touches all alike.
+  for (let run = 0; run < runs(8); run += 1) {
+    for (const [i, page] of pages.entries()) {
+      automated[i]?.times.push(await coldStart(browser, page.url, page.options));
+      bared[i]?.times.push(await bareColdStart(bare, page.url, page.options));
+    }
+  }
+  for (let run = 0; run < runs(3); run += 1) {
+    for (const [i, page] of pages.entries()) {
+      cached[i]?.times.push(...(await repeatStarts(bare, page.url, page.options, 2)));
+    }
+  }
+  section(
+    '(b) Cold start: navigation → end of the first frame showing the screen, the host opening the route on ready (fresh context each run); targets over the bare connection ≤ 1.3× blank React, ≤ 3× static',
+  );
+  console.log("  under the automation's DevTools connection (Playwright):");
+  coldLines('', automated);
+  console.log(
+    '  over a bare DevTools connection (CPU slowdown, viewport, one script before the page):',
+  );
+  coldLines(', bare', bared);
+  console.log('  repeat start in the same context, files and compiled code cached (bare):');
+  coldLines(', cached', cached);
+}
+
+/**
+ * The first open of `route` in a module just started and idle, every screen's code fetched.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {string} route
+ * @param {string} marker
+ */
+async function firstOpen(browser, url, route, marker) {
+  const { context, page } = await warmModule(browser, url);
+  try {
+    return (await openOnce(page, 'first', route, marker)).time;
+  } finally {
+    await context.close();
+  }
+}
+
 /** (c) @param {Bench} bench */
 async function warmOpensAndPush({ browser, urls }) {
-  section(
-    "(c) Warm open: the host's openContainer → first frame, every screen's code loaded; target ≤ 16.7 ms",
-  );
   const { context, page } = await warmModule(browser, urls.module);
+  const statics = await benchPage(browser, { host: false });
+  await statics.page.goto(`${urls.static}screen.html`);
+  /** @type {Map<string, number>} */
+  const floors = new Map();
+  section(
+    "(c) Warm open: the host's openContainer → end of the first frame, every screen's code loaded, beside the static floor (the same screen's markup set with one innerHTML → end of its frame), interleaved; targets ≤ 1.3× static floor, first open after start ≤ 2×",
+  );
   try {
     for (const { route, marker } of ENTRY_ROUTES) {
-      console.log(row(route, spread(await warmOpens(page, route, marker, runs(30)))));
+      const { times, floor } = await warmOpens(page, statics.page, route, marker, runs(30));
+      floors.set(route, median(floor));
+      console.log(row(route, spread(times), `${ratio(median(times), median(floor))} static`));
+      console.log(row(`${route}, static floor`, spread(floor)));
     }
     console.log(row('push patient → centre', spread(await warmPushes(page, runs(30)))));
   } finally {
     await context.close();
+    await statics.context.close();
+  }
+  console.log('  first open after start (a fresh module, started and idle, code preloaded):');
+  /** @type {Map<string, number[]>} */
+  const first = new Map(ENTRY_ROUTES.map(({ route }) => [route, []]));
+  for (let run = 0; run < runs(5); run += 1) {
+    for (const { route, marker } of ENTRY_ROUTES) {
+      first.get(route)?.push(await firstOpen(browser, urls.module, route, marker));
+    }
+  }
+  for (const [route, times] of first) {
+    const floor = floors.get(route) ?? Number.NaN;
+    console.log(
+      row(`${route}, first open`, spread(times), `${ratio(median(times), floor)} static`),
+    );
   }
 }
 
@@ -473,7 +626,7 @@ async function longLists({ browser, urls }) {
     }
 
     section(
-      '(e) Frame times while 1,000 order cards scroll 48 px a frame for 240 frames; target p95 ≤ 16.7 ms',
+      '(e) Frame times while 1,000 order cards scroll 48 px a frame for 240 frames, three runs interleaved with the static list; target: no more frames over budget (17.7 ms) than the static list',
     );
     const [orders] = LISTS;
     if (!orders) throw new Error('no order list');
@@ -483,20 +636,28 @@ async function longLists({ browser, urls }) {
       {
         name: 'module',
         page: module.page,
-        scroller: '[data-container="list-orders-1000-99"] .refresh-list',
+        scroller: '[data-container="list-orders-1000-99"]',
       },
       { name: 'static', page: statics.page, scroller: '.static-list' },
     ];
-    for (const { name, page, scroller } of scrolls) {
-      const frames = await scrollFrames(page, scroller);
-      const long = frames.filter((frame) => frame > 17.7).length;
-      console.log(
-        row(
-          name,
-          `p50 ${quantile(frames, 0.5).toFixed(1)} ms   p95 ${quantile(frames, 0.95).toFixed(1)} ms   max ${Math.max(...frames).toFixed(1)} ms   frames over 17.7 ms: ${long} of ${frames.length}`,
-        ),
-      );
+    /** @type {Record<string, number>} */
+    const over = { module: 0, static: 0 };
+    for (let run = 1; run <= 3; run += 1) {
+      for (const { name, page, scroller } of scrolls) {
+        const frames = await scrollFrames(page, scroller);
+        const long = frames.filter((frame) => frame > 17.7).length;
+        over[name] = (over[name] ?? 0) + long;
+        console.log(
+          row(
+            `${name}, run ${run}`,
+            `p50 ${quantile(frames, 0.5).toFixed(1)} ms   p95 ${quantile(frames, 0.95).toFixed(1)} ms   max ${Math.max(...frames).toFixed(1)} ms   frames over 17.7 ms: ${long} of ${frames.length}`,
+          ),
+        );
+      }
     }
+    console.log(
+      row('over budget, 3 runs', `module ${over.module} frames   static ${over.static} frames`),
+    );
   } finally {
     await module.context.close();
     await statics.context.close();
@@ -564,6 +725,8 @@ async function main() {
   const servers = [];
   /** @type {import('playwright-core').Browser | undefined} */
   let browser;
+  /** @type {Awaited<ReturnType<typeof launchBare>> | undefined} */
+  let bare;
   try {
     const chunks = await buildChunks({ root: ROOT, outDir: dirs.module });
     await buildChunks({ root: ROOT, outDir: dirs.diagnostics, mode: 'bench' });
@@ -576,23 +739,41 @@ async function main() {
       const screen = screenChunk(chunks, source);
       if (screen) loadedWith(chunks, screen.file, listFiles);
     }
+    // The static screens wear every style sheet of the module, the entry's first.
+    const entryCss = entryChunk(chunks).css;
+    const screenCss = [
+      ...entryCss,
+      ...chunks.flatMap((chunk) => chunk.css).filter((file) => !entryCss.includes(file)),
+    ];
     await buildStaticPages(dirs.static, {
       moduleDir: dirs.module,
       css: [...listFiles].filter((file) => file.endsWith('.css')),
+      screenCss: [...new Set(screenCss)],
       icons: join(ROOT, 'public', 'assets', 'icons'),
     });
-    for (const root of Object.values(dirs)) servers.push(await serveStatic({ root }));
+    for (const root of Object.values(dirs)) {
+      servers.push(await serveStatic({ root, cacheAssets: true }));
+    }
     const [module, diagnostics, react, still] = servers.map((server) => server.url);
     if (!module || !diagnostics || !react || !still) throw new Error('servers did not start');
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    bare = await launchBare(chromiumPath());
     /** @type {Bench} */
-    const bench = { chunks, dirs, urls: { module, diagnostics, react, static: still }, browser };
+    const bench = {
+      chunks,
+      dirs,
+      urls: { module, diagnostics, react, static: still },
+      browser,
+      bare,
+    };
+    const began = Date.now();
     for (const [key, run] of Object.entries(SECTIONS)) {
       if (only.includes(key)) await run(bench);
     }
-    console.log('');
+    console.log(`\n  (measured in ${((Date.now() - began) / 60000).toFixed(1)} min)\n`);
   } finally {
     await browser?.close();
+    await bare?.close();
     await Promise.all(servers.map((server) => server.close()));
     await rm(work, { recursive: true, force: true });
   }

@@ -21,4 +21,5 @@ export function serveStatic(options: {
   attempts?: number;
   /** The origins that may frame the pages; none when empty, anyone when left out. */
   frameAncestors?: readonly string[];
+  cacheAssets?: boolean;
 }): Promise<StaticServer>;

@@ -82,9 +82,10 @@ function framingHeader(frameAncestors) {
  * @param {string} realRoot
  * @param {readonly string[]} hidden
  * @param {Record<string, string>} extraHeaders
+ * @param {boolean} cacheAssets
  * @returns {import('node:http').RequestListener}
  */
-function handler(realRoot, hidden, extraHeaders) {
+function handler(realRoot, hidden, extraHeaders, cacheAssets) {
   return async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
@@ -112,7 +113,9 @@ function handler(realRoot, hidden, extraHeaders) {
       response.writeHead(200, {
         'Content-Type': contentType(file),
         'Content-Length': info.size,
-        'Cache-Control': 'no-cache',
+        // Built assets carry their content's hash in their names: a browser may keep them.
+        'Cache-Control':
+          cacheAssets && path.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
         ...extraHeaders,
       });
@@ -151,8 +154,10 @@ function listen(server, port, host) {
 
 /**
  * Serves root over HTTP. With a port, tries it and the next few, then any free port. With
- * frameAncestors, only those origins may frame its pages (none, when the list is empty).
- * @param {{ root: string, port?: number, host?: string, hidden?: readonly string[], attempts?: number, frameAncestors?: readonly string[] }} options
+ * frameAncestors, only those origins may frame its pages (none, when the list is empty). With
+ * `cacheAssets`, files under /assets/ may be kept by the browser, as built files with hashed
+ * names can be; everything else is revalidated.
+ * @param {{ root: string, port?: number, host?: string, hidden?: readonly string[], attempts?: number, frameAncestors?: readonly string[], cacheAssets?: boolean }} options
  * @returns {Promise<{ url: string, origin: string, port: number, close(): Promise<void> }>}
  */
 export async function serveStatic({
@@ -162,9 +167,12 @@ export async function serveStatic({
   hidden = [],
   attempts = 10,
   frameAncestors,
+  cacheAssets = false,
 }) {
   const realRoot = await realpath(resolve(root));
-  const server = createServer(handler(realRoot, hidden, framingHeader(frameAncestors)));
+  const server = createServer(
+    handler(realRoot, hidden, framingHeader(frameAncestors), cacheAssets),
+  );
   const candidates =
     port === 0 ? [0] : [...Array.from({ length: attempts }, (_, i) => port + i), 0];
   for (const candidate of candidates) {

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BridgeRoot, type PageProblem } from './bridge/bridge_root';
 import { INITIAL_ROUTE } from './bridge/contract';
 import { HostBridgeContext } from './bridge/bridge_context';
@@ -40,36 +40,27 @@ export interface MyAppProps {
   bridge?: HostBridgeCore;
 }
 
-/** Runs `task` once the first frame is on screen and the page has nothing else to do. */
-export function whenIdleAfterFirstFrame(task: () => void): () => void {
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task);
-      else task();
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
-
 /** The root: builds the bridge's first container and shows the stack of containers. */
 export function MyApp({ transport, bridge = HostBridge }: MyAppProps) {
+  const connection = transport ?? chooseTransport(window);
   // Starting is idempotent, so a second render does not open a second initial container.
-  bridge.start({
-    routeFactory,
-    initialRoute: INITIAL_ROUTE,
-    transport: transport ?? chooseTransport(window),
-  });
-  // After ready and the first frame, every screen's code, so that no open waits for a file.
-  useEffect(() => whenIdleAfterFirstFrame(() => void RoutePath.preloadAll()), []);
+  bridge.start({ routeFactory, initialRoute: INITIAL_ROUTE, transport: connection });
+  // Once the first screen is drawn, the other screens' code, one at a time, so that no later
+  // open waits for a file.
+  const stopPreloading = useRef<(() => void) | null>(null);
+  const startPreloading = useCallback(() => {
+    stopPreloading.current ??= RoutePath.preloadInTurn();
+  }, []);
+  useEffect(() => () => stopPreloading.current?.(), []);
   return (
     <HostBridgeContext.Provider value={bridge}>
-      {appBuilder(<BridgeRoot renderProblem={renderProblem} />)}
+      {appBuilder(
+        <BridgeRoot
+          renderProblem={renderProblem}
+          deferInitialPage={connection.kind !== 'none'}
+          onFirstPageDrawn={startPreloading}
+        />,
+      )}
     </HostBridgeContext.Provider>
   );
 }

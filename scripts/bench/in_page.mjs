@@ -2,7 +2,7 @@
 // (the iOS-style message handler), a detector of the first frame that shows something, the
 // host's long lists, and the static page's cards. Each function is sent to the page as its
 // source text, so it uses nothing from this file's scope.
-/* global window, document, requestAnimationFrame, MutationObserver, HTMLElement */
+/* global window, document, requestAnimationFrame, MutationObserver, HTMLElement, ResizeObserver */
 
 /**
  * `count` orders as a host sends them, all values texts; `seed` makes every run's numbers its own.
@@ -128,7 +128,7 @@ export function instrument({ host, open, marker }) {
   /** @type {Set<{ name: string, resolve: (message: unknown) => void }>} */
   const eventWaiters = new Set();
 
-  /** Resolves with the time just after the next frame has been drawn. */
+  /** Resolves once the next frame has been drawn (to wait for the page to settle). */
   const afterNextFrame = () =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
@@ -139,17 +139,59 @@ export function instrument({ host, open, marker }) {
       });
     });
 
-  /** Resolves just after the first frame drawn once `holds()` is true. @param {() => boolean} holds */
+  // The frames of 50 ms or more, as the Long Animation Frames API records them.
+  /** @type {{ startTime: number, duration: number, renderStart: number }[]} */
+  const longFrames = [];
+  /** @type {PerformanceObserver | null} */
+  let longFrameObserver = null;
+  if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+    longFrameObserver = new PerformanceObserver((list) => {
+      longFrames.push(.../** @type {any[]} */ (list.getEntries()));
+    });
+    longFrameObserver.observe({ type: 'long-animation-frame', buffered: true });
+  }
+
+  /**
+   * Resolves with the time the next frame's rendering ends, read from the frame itself: a
+   * long frame's end as its Long Animation Frames record gives it (paint included); a shorter
+   * one, the moment its layout is done (a resize observation runs there, where paint begins;
+   * in a long frame the two lie within a millisecond). A message queued from the frame would
+   * wait behind the page's own tasks.
+   */
+  const endOfNextFrame = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          const laidOut = performance.now();
+          // The frame's own record exists once the frame is done.
+          setTimeout(() => {
+            longFrames.push(.../** @type {any[]} */ (longFrameObserver?.takeRecords() ?? []));
+            longFrames.splice(0, Math.max(0, longFrames.length - 50));
+            const frame = longFrames.find(
+              (entry) =>
+                entry.renderStart > 0 &&
+                entry.renderStart <= laidOut &&
+                laidOut <= entry.startTime + entry.duration + 1,
+            );
+            resolve(frame ? frame.startTime + frame.duration : laidOut);
+          }, 0);
+        });
+        observer.observe(document.documentElement);
+      });
+    });
+
+  /** Resolves with the end of the first frame drawn once `holds()` is true. @param {() => boolean} holds */
   const frameWhen = (holds) =>
     new Promise((resolve) => {
       if (holds()) {
-        void afterNextFrame().then(resolve);
+        void endOfNextFrame().then(resolve);
         return;
       }
       const observer = new MutationObserver(() => {
         if (!holds()) return;
         observer.disconnect();
-        void afterNextFrame().then(resolve);
+        void endOfNextFrame().then(resolve);
       });
       observer.observe(document, {
         childList: true,
@@ -176,6 +218,7 @@ export function instrument({ host, open, marker }) {
   const bench = {
     ready,
     afterNextFrame,
+    endOfNextFrame,
     frameWhen,
     container,
     shownPage,
@@ -196,11 +239,16 @@ export function instrument({ host, open, marker }) {
     },
     /** @type {Promise<number> | null} */
     firstFrame: null,
+    /** @type {number | null} the first frame's end, once there (read by polling) */
+    firstFrameTime: null,
   };
   if (marker !== undefined) {
     bench.firstFrame = frameWhen(() =>
       host ? shows('cold', marker) : (document.body?.textContent?.includes(marker) ?? false),
     );
+    void bench.firstFrame.then((time) => {
+      bench.firstFrameTime = time;
+    });
   }
   Object.defineProperty(window, '__bench', { value: bench });
   if (!host) return;

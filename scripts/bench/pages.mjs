@@ -48,17 +48,30 @@ export async function buildBlankReact(sourceDir, outDir) {
 
 /**
  * The same texts as plain HTML, and beside it `list.html`: an empty scrolling list that the
- * benchmark fills with cards in the module's markup, under the module's style sheets.
- * @param {string} outDir @param {{ moduleDir: string, css: string[], icons: string }} list
+ * benchmark fills with cards in the module's markup, under the module's style sheets; and
+ * `screen.html`: an empty container stack under all of the module's style sheets, which the
+ * benchmark fills with a screen's markup as the module drew it.
+ * @param {string} outDir
+ * @param {{ moduleDir: string, css: string[], screenCss: string[], icons: string }} list
  */
-export async function buildStaticPages(outDir, { moduleDir, css, icons }) {
+export async function buildStaticPages(outDir, { moduleDir, css, screenCss, icons }) {
   await mkdir(join(outDir, 'assets', 'icons'), { recursive: true });
   const [title, ...lines] = BASELINE_TEXTS;
   await writeFile(
     join(outDir, 'index.html'),
     html('static', '', `<main><h1>${title}</h1>${lines.map((l) => `<p>${l}</p>`).join('')}</main>`),
   );
-  for (const file of css) await copyFile(join(moduleDir, file), join(outDir, file));
+  for (const file of new Set([...css, ...screenCss])) {
+    await copyFile(join(moduleDir, file), join(outDir, file));
+  }
+  await writeFile(
+    join(outDir, 'screen.html'),
+    html(
+      'static screen',
+      screenCss.map((file) => `<link rel="stylesheet" href="./${file}">`).join(''),
+      '<div id="root"><div class="app-frame"><div id="stack" class="bridge-root"></div></div></div>',
+    ),
+  );
   for (const name of await readdir(icons)) {
     if (name.endsWith('.png'))
       await copyFile(join(icons, name), join(outDir, 'assets', 'icons', name));

@@ -1,13 +1,14 @@
-import { screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
-import { BridgeRoot, RouteArgumentError } from './bridge_root';
+import { pageClock } from '../test/page_clock';
+import { BridgeRoot, RouteArgumentError, usePageContentPending } from './bridge_root';
 import { useAppLifecycleState } from './hooks';
 import { useCurrentPage } from './page_context';
 import { useHostBridge } from './bridge_context';
-import type { RouteSettings } from './host_bridge';
-import { useState } from 'react';
+import { INITIAL_CONTAINER_ID, type RouteSettings } from './host_bridge';
+import { useEffect, useState } from 'react';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -99,4 +100,97 @@ it('lets a screen see the lifecycle state the host reports, resumed at first', (
   expect(screen.getByText('app paused')).toBeInTheDocument();
   host.lifecycle('foreground');
   expect(screen.getByText('app resumed')).toBeInTheDocument();
+});
+
+describe('the initial page, left for later while a host is connected', () => {
+  let clock: ReturnType<typeof pageClock>;
+  let arrive: () => void = () => {};
+
+  function Waiting() {
+    const [arrived, setArrived] = useState(false);
+    usePageContentPending(!arrived);
+    useEffect(() => {
+      arrive = () => act(() => setArrived(true));
+    }, []);
+    return arrived ? <p>arrived</p> : null;
+  }
+
+  const lazyPages: Record<string, () => React.ReactNode> = {
+    '/initial': () => <p>initial page</p>,
+    '/ok': () => <p>opened page</p>,
+    '/waiting': () => <Waiting />,
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    clock = pageClock({ idleCallbacks: true });
+    cleanup();
+    host.verify();
+    host = connectFakeHost();
+    host.bridge.start({
+      routeFactory: (settings: RouteSettings) => {
+        const build = lazyPages[settings.name];
+        return build ? { settings, build } : null;
+      },
+      initialRoute: '/initial',
+      transport: host.transport,
+    });
+    host.expectSent('ready');
+    renderOnBridge(
+      host,
+      <BridgeRoot renderProblem={(problem) => <p>{problem}</p>} deferInitialPage />,
+    );
+    return () => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    };
+  });
+
+  const initialPage = () => screen.queryByText('initial page');
+
+  it('is built at the first idle moment after a frame', () => {
+    expect(initialPage()).not.toBeInTheDocument();
+    act(() => clock.frame());
+    expect(initialPage()).not.toBeInTheDocument();
+    act(() => clock.idle());
+    expect(initialPage()).toBeInTheDocument();
+  });
+
+  it('waits while an opened page waits for its code, then for the next idle moment', () => {
+    host.openContainer('c1', '/waiting');
+    act(() => {
+      clock.frame();
+      clock.idle();
+    });
+    expect(initialPage()).not.toBeInTheDocument();
+    arrive();
+    expect(screen.getByText('arrived')).toBeInTheDocument();
+    expect(initialPage()).not.toBeInTheDocument();
+    act(() => {
+      clock.frame();
+      clock.idle();
+    });
+    expect(initialPage()).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'the container above it closes',
+      () => {
+        host.openContainer('c1', '/ok');
+        host.closeContainer('c1');
+      },
+    ],
+    [
+      'the host uncovers it',
+      () => {
+        host.visibility(INITIAL_CONTAINER_ID, false);
+        host.visibility(INITIAL_CONTAINER_ID, true);
+      },
+    ],
+  ])('is built at once, on screen, when %s', (_, uncover) => {
+    uncover();
+    expect(initialPage()).toBeInTheDocument();
+    expect(initialPage()?.closest('.bridge-page')).not.toHaveAttribute('data-covered');
+  });
 });

@@ -6,12 +6,14 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { whenIdleAfterFrame } from '../utils/idle';
 import { useHostBridge } from './bridge_context';
-import type { ContainerSnapshot, PageSnapshot } from './host_bridge';
+import { INITIAL_CONTAINER_ID, type ContainerSnapshot, type PageSnapshot } from './host_bridge';
 import { PageContext } from './page_context';
 import './bridge_root.css';
 
@@ -20,6 +22,14 @@ export type PageProblem = 'unknown-route' | 'bad-arguments' | 'crashed' | 'load-
 export interface BridgeRootProps {
   /** What a page shows instead of itself when it cannot be shown. */
   renderProblem: (problem: PageProblem, name: string) => ReactNode;
+  /**
+   * Leaves the initial container's page unbuilt until it is needed: at the first idle moment
+   * with no other page pending, or at once when it comes on top again. A host opens its
+   * screen right after start, and drawing a hidden page first would hold that screen up.
+   */
+  deferInitialPage?: boolean;
+  /** Called once, when the first page has been built with its content. */
+  onFirstPageDrawn?: () => void;
 }
 
 /** Thrown by a route's builder when its required arguments are missing or wrong. */
@@ -96,17 +106,25 @@ export function usePageProblem(): (problem: PageProblem) => ReactNode {
 function PageView({
   page,
   covered,
+  deferred,
   renderProblem,
   setPending,
+  onDrawn,
 }: {
   page: PageSnapshot;
   covered: boolean;
+  /** Not built yet: nothing inside, and the bridge is not told it is drawn. */
+  deferred: boolean;
   renderProblem: BridgeRootProps['renderProblem'];
   setPending: (pageId: string, pending: boolean) => void;
+  onDrawn: () => void;
 }) {
   const [pending, setOwnPending] = useState(false);
   // Built once: a covered page keeps its element and so its state.
-  const content = useMemo(() => buildPage(page, renderProblem), [page, renderProblem]);
+  const content = useMemo(
+    () => (deferred ? null : buildPage(page, renderProblem)),
+    [page, renderProblem, deferred],
+  );
   const context = useMemo<PageContentContext>(
     () => ({
       setPending: (value) => {
@@ -118,7 +136,11 @@ function PageView({
     [page.id, page.name, renderProblem, setPending],
   );
   const bridge = useHostBridge();
-  useEffect(() => (pending ? undefined : bridge.pageMounted(page.id)), [bridge, page.id, pending]);
+  useEffect(() => {
+    if (pending || deferred) return undefined;
+    onDrawn();
+    return bridge.pageMounted(page.id);
+  }, [bridge, page.id, pending, deferred, onDrawn]);
   return (
     <div
       className="bridge-page"
@@ -142,17 +164,48 @@ function PageView({
 function displayedPageId(
   containers: readonly ContainerSnapshot[],
   pending: ReadonlySet<string>,
+  deferredPageId: string | null,
 ): string | null {
   for (const container of [...containers].reverse()) {
     for (const page of [...container.pages].reverse()) {
-      if (!pending.has(page.id)) return page.id;
+      if (!pending.has(page.id) && page.id !== deferredPageId) return page.id;
     }
   }
   return null;
 }
 
+/**
+ * Whether the initial container's page is still left unbuilt. It is built at the first idle
+ * moment after a frame while no other page waits for its code, or at once when it comes on
+ * top of the stack, shown by the host, after having been covered or hidden.
+ */
+function useInitialPageDeferred(
+  defer: boolean,
+  containers: readonly ContainerSnapshot[],
+  othersPending: boolean,
+): boolean {
+  const [deferred, setDeferred] = useState(defer);
+  const top = containers.at(-1);
+  const initialOnTop = top?.id === INITIAL_CONTAINER_ID && top.hostVisible;
+  const wasCovered = useRef(false);
+  useLayoutEffect(() => {
+    if (!deferred) return;
+    if (!initialOnTop) wasCovered.current = true;
+    else if (wasCovered.current) setDeferred(false);
+  }, [deferred, initialOnTop]);
+  useEffect(() => {
+    if (!deferred || othersPending) return undefined;
+    return whenIdleAfterFrame(() => setDeferred(false));
+  }, [deferred, othersPending]);
+  return deferred;
+}
+
 /** The stack of containers; only the top page of the top container can be seen. */
-export function BridgeRoot({ renderProblem }: BridgeRootProps) {
+export function BridgeRoot({
+  renderProblem,
+  deferInitialPage = false,
+  onFirstPageDrawn,
+}: BridgeRootProps) {
   const bridge = useHostBridge();
   const containers = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot, bridge.getSnapshot);
   const [pending, setPendingPages] = useState<ReadonlySet<string>>(() => new Set());
@@ -165,7 +218,17 @@ export function BridgeRoot({ renderProblem }: BridgeRootProps) {
       return next;
     });
   }, []);
-  const displayed = displayedPageId(containers, pending);
+  const initialDeferred = useInitialPageDeferred(deferInitialPage, containers, pending.size > 0);
+  const deferredPageId = initialDeferred
+    ? (containers.find((container) => container.id === INITIAL_CONTAINER_ID)?.pages[0]?.id ?? null)
+    : null;
+  const displayed = displayedPageId(containers, pending, deferredPageId);
+  const firstDrawn = useRef(onFirstPageDrawn);
+  const onDrawn = useCallback(() => {
+    const callback = firstDrawn.current;
+    firstDrawn.current = undefined;
+    callback?.();
+  }, []);
   return (
     <div className="bridge-root">
       {containers.map((container) => (
@@ -175,8 +238,10 @@ export function BridgeRoot({ renderProblem }: BridgeRootProps) {
               key={page.id}
               page={page}
               covered={page.id !== displayed}
+              deferred={page.id === deferredPageId}
               renderProblem={renderProblem}
               setPending={setPending}
+              onDrawn={onDrawn}
             />
           ))}
         </div>

@@ -71,6 +71,8 @@ export interface PageSnapshot extends PageInfo {
 export interface ContainerSnapshot {
   readonly id: string;
   readonly pages: readonly PageSnapshot[];
+  /** False while a native page of the host covers it. */
+  readonly hostVisible: boolean;
 }
 
 export interface PushOptions {
@@ -396,8 +398,9 @@ export class HostBridgeCore {
       }
       case 'visibility': {
         const container = this.stack.findContainer(message.containerId);
-        if (!container) return;
+        if (!container || container.hostVisible === message.visible) return;
         container.hostVisible = message.visible;
+        this.stack.publish();
         this.visibility.update();
         return;
       }

@@ -45,6 +45,7 @@ export class PageStack {
     this.snapshot = this.containers.map((container) => ({
       id: container.id,
       pages: container.pages.map((page) => page.view),
+      hostVisible: container.hostVisible,
     }));
     this.changed.emit();
   }

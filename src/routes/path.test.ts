@@ -52,6 +52,24 @@ describe('routeFactory', () => {
     }
   });
 
+  it.each([
+    ['starts fetching a screen’s code as soon as a page of it is resolved', '/logoff/result', {}],
+    [
+      'fetches nothing when the bridge only asks whether a name is the module’s',
+      '/doctor/patient/hospital/report/order/coupon/redeem',
+      undefined,
+    ],
+  ])('%s', async (_, name, args) => {
+    routeFactory({ name, arguments: args }, 'id');
+    // The loader, from a page of the same route that is built but never rendered.
+    const element = routeFactory({ name }, 'probe')?.build();
+    if (!isValidElement(element)) throw new Error('no element');
+    const { loader } = element.props as LoadedScreenProps<unknown>;
+    // An import resolves within a few turns of the event loop; give it ample time.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(loader.module !== undefined).toBe(args !== undefined);
+  });
+
   it('keeps the settings it was given', () => {
     const settings = { name: '/doctor', arguments: { type: 'tslPro' } };
     expect(routeFactory(settings, 'id')?.settings).toBe(settings);

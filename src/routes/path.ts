@@ -10,9 +10,9 @@ import {
 } from '../bridge/contract';
 import { toRecord, type RecordClass } from '../models';
 // The initial route's screen is part of the entry; every other screen's code is fetched on
-// first use, or while the page is idle after start.
+// first use, or at idle moments once the first screen is drawn.
 import { LogoffPage } from '../pages/logout/logoff';
-import { LoadedScreen, screenLoader, type ScreenLoader } from './screen_loader';
+import { LoadedScreen, preloadInTurn, screenLoader, type ScreenLoader } from './screen_loader';
 
 export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute | null;
 
@@ -67,7 +67,8 @@ export function readRouteArguments<R extends RouteName>(
 }
 
 /**
- * A screen whose code comes later. Its arguments are read when the page is built, so that
+ * A screen whose code comes later. Its code is asked for as soon as the route is resolved for
+ * a page, before React gets to it. Its arguments are read when the page is built, so that
  * wrong ones show the error page at once; the screen renders once its code is there.
  */
 function lazyScreen<R extends RouteName, M>(
@@ -75,10 +76,18 @@ function lazyScreen<R extends RouteName, M>(
   loader: ScreenLoader<M>,
   render: (module: M, props: RouteArgumentsOf<R>) => ReactNode,
 ): PageBuilder {
-  return page((settings) => {
+  const build = page((settings) => {
     const props = readRouteArguments(route, settings);
     return createElement(LoadedScreen<M>, { loader, render: (module: M) => render(module, props) });
   });
+  return (settings, uniqueId) => {
+    // The bridge's probe of a name carries no arguments and opens nothing.
+    if (settings.arguments !== undefined && loader.module === undefined) {
+      // A failure shows on the page, which asks again.
+      loader.load().catch(() => undefined);
+    }
+    return build(settings, uniqueId);
+  };
 }
 
 const screens = {
@@ -164,10 +173,18 @@ export const RoutePath = {
     return routerMap;
   },
 
-  /** Fetches every screen's code, so that no later open waits for a file. */
+  /** Fetches every screen's code at once; for tests, which want them all at hand. */
   preloadAll(): Promise<void> {
-    return Promise.allSettled(Object.values(screens).map((loader) => loader.load())).then(
+    return Promise.allSettled(Object.values(screens).map((loader) => loader.preload())).then(
       () => undefined,
     );
+  },
+
+  /**
+   * Fetches the screens' code one at a time at idle moments, so that later opens wait for no
+   * file; never while an opened screen's own code is on its way. Returns its cancel.
+   */
+  preloadInTurn(): () => void {
+    return preloadInTurn(Object.values(screens));
   },
 };

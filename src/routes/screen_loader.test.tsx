@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeRoot } from '../bridge/bridge_root';
 import type { RouteSettings } from '../bridge/host_bridge';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
-import { LoadedScreen, screenLoader, type ScreenLoader } from './screen_loader';
+import { pageClock } from '../test/page_clock';
+import { LoadedScreen, preloadInTurn, screenLoader, type ScreenLoader } from './screen_loader';
 
 interface Module {
   Screen: () => React.ReactNode;
@@ -95,5 +96,83 @@ describe('a screen whose code is still on its way', () => {
     await arrived;
     host.openContainer('c1', '/lazy');
     expect(pageOf('preloaded')).not.toHaveAttribute('data-covered');
+  });
+});
+
+describe('preloadInTurn', () => {
+  let clock: ReturnType<typeof pageClock>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    clock = pageClock({ idleCallbacks: true });
+    return () => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    };
+  });
+
+  /** A frame, then an idle period, with what their promises settle run too. */
+  const frameAndIdle = async () => {
+    await act(async () => {
+      clock.frame();
+      clock.idle();
+    });
+  };
+
+  it('fetches one screen at a time, each after a frame and an idle moment', async () => {
+    const codes = [deferredModule(), deferredModule()];
+    preloadInTurn(codes.map((code) => screenLoader(code.importer)));
+    expect(codes[0]?.importer).not.toHaveBeenCalled();
+    await frameAndIdle();
+    expect(codes[0]?.importer).toHaveBeenCalledOnce();
+    await frameAndIdle();
+    expect(codes[1]?.importer).not.toHaveBeenCalled();
+    await act(async () => codes[0]?.fail());
+    await frameAndIdle();
+    expect(codes[1]?.importer).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['before', false],
+    ['while it waits for the idle moment', true],
+  ])(
+    'starts no fetch while an opened screen’s code is on its way (opened %s)',
+    async (_, afterFrame) => {
+      const opened = deferredModule();
+      const openedLoader = screenLoader(opened.importer);
+      const ahead = deferredModule();
+      if (!afterFrame) void openedLoader.load();
+      preloadInTurn([screenLoader(ahead.importer)]);
+      if (afterFrame) {
+        act(() => clock.frame());
+        void openedLoader.load();
+      }
+      await frameAndIdle();
+      expect(ahead.importer).not.toHaveBeenCalled();
+      await act(async () => opened.arrive('opened'));
+      await frameAndIdle();
+      expect(ahead.importer).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('skips a screen already there and stops when cancelled', async () => {
+    const there = deferredModule();
+    const thereLoader = screenLoader(there.importer);
+    const arrived = thereLoader.load();
+    there.arrive('there');
+    await arrived;
+    const next = deferredModule();
+    const last = deferredModule();
+    const cancel = preloadInTurn([
+      thereLoader,
+      screenLoader(next.importer),
+      screenLoader(last.importer),
+    ]);
+    await frameAndIdle();
+    expect(next.importer).toHaveBeenCalledOnce();
+    cancel();
+    await act(async () => next.arrive('next'));
+    await frameAndIdle();
+    expect(last.importer).not.toHaveBeenCalled();
   });
 });

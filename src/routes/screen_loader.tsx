@@ -1,31 +1,104 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePageContentPending, usePageProblem } from '../bridge/bridge_root';
+import { whenIdleAfterFrame } from '../utils/idle';
 
 /** A screen's code, fetched once it is asked for. */
 export interface ScreenLoader<M> {
   /** The module once it has arrived. */
   readonly module: M | undefined;
-  /** Fetches the module; after a failure the next call tries again. */
+  /** Fetches the module for a page that shows it; after a failure the next call tries again. */
   load(): Promise<M>;
+  /** Fetches the module ahead of need; a page that asks meanwhile waits for the same fetch. */
+  preload(): Promise<M>;
+}
+
+// Screens being opened whose code is still on its way; preloading waits for them.
+let opening = 0;
+const quietListeners = new Set<() => void>();
+
+/** Whether an opened screen's own code is still on its way. */
+export function screenCodeLoading(): boolean {
+  return opening > 0;
+}
+
+function whenNoScreenLoading(run: () => void): () => void {
+  if (opening === 0) {
+    run();
+    return () => {};
+  }
+  const listener = () => {
+    quietListeners.delete(listener);
+    run();
+  };
+  quietListeners.add(listener);
+  return () => quietListeners.delete(listener);
 }
 
 export function screenLoader<M>(importer: () => Promise<M>): ScreenLoader<M> {
   let module: M | undefined;
   let loading: Promise<M> | undefined;
+  let wanted = false;
+  const fetch = () =>
+    (loading ??= importer().then(
+      (loaded) => (module = loaded),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
     get module() {
       return module;
     },
     load() {
-      loading ??= importer().then(
-        (loaded) => (module = loaded),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
+      const fetched = fetch();
+      if (module === undefined && !wanted) {
+        wanted = true;
+        opening += 1;
+        const settled = () => {
+          wanted = false;
+          opening -= 1;
+          if (opening === 0) for (const listener of [...quietListeners]) listener();
+        };
+        fetched.then(settled, settled);
+      }
+      return fetched;
     },
+    preload: fetch,
+  };
+}
+
+/**
+ * Fetches the screens' code one at a time, each at an idle moment after a frame, and never
+ * while an opened screen's own code is on its way (it would have to share the network and
+ * the main thread). Returns its cancel.
+ */
+export function preloadInTurn(loaders: readonly ScreenLoader<unknown>[]): () => void {
+  let cancelled = false;
+  let cancelWait: () => void = () => {};
+  const step = (index: number) => {
+    const loader = loaders[index];
+    if (cancelled || !loader) return;
+    if (loader.module !== undefined) {
+      step(index + 1);
+      return;
+    }
+    cancelWait = whenNoScreenLoading(() => {
+      cancelWait = whenIdleAfterFrame(() => {
+        // An open may have started while waiting for the idle moment.
+        if (screenCodeLoading()) {
+          step(index);
+          return;
+        }
+        const next = () => step(index + 1);
+        loader.preload().then(next, next);
+      });
+    });
+  };
+  step(0);
+  return () => {
+    cancelled = true;
+    cancelWait();
   };
 }
 

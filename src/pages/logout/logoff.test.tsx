@@ -6,6 +6,11 @@ import { openScreen, startModule, topPage, type FakeHost, bridgeOf } from '../..
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
 
+/** The initial container's own "/logoff" page is drawn once the page is idle. */
+async function initialPageDrawn(opened: FakeHost) {
+  await vi.waitFor(() => expect(opened.bridge.listenerCount('logoff')).toBe(2));
+}
+
 async function confirm() {
   await userEvent.click(screen.getByRole('button', { name: '确定' }));
 }
@@ -49,6 +54,7 @@ describe('LogoffPage', () => {
 
   it('follows only its own cancellation, not one asked for in another container', async () => {
     host = openScreen('/logoff');
+    await initialPageDrawn(host);
     await confirm();
     host.expectEvent('logoff');
     host.reply('logoff', {});
@@ -62,8 +68,10 @@ describe('LogoffPage', () => {
   });
 
   it('shows no late failure over the screen the user went on to', async () => {
-    // The first container's own page, on view until the host opens another over it.
+    // The first container's own page, on view until the host opens another over it; with a
+    // host it is drawn once the page is idle.
     host = startModule();
+    await screen.findByRole('button', { name: '确定' });
     await confirm();
     host.expectEvent('logoff');
     host.openContainer('c1', '/doctor');
@@ -80,9 +88,9 @@ describe('LogoffPage', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('leaves no listener behind once its container is gone', () => {
+  it('leaves no listener behind once its container is gone', async () => {
     host = openScreen('/logoff');
-    expect(bridgeOf(host).listenerCount('logoff')).toBe(2);
+    await initialPageDrawn(host);
     host.closeContainer('c1');
     expect(bridgeOf(host).listenerCount('logoff')).toBe(1);
   });
