@@ -199,6 +199,18 @@ describe('paying for an order', () => {
     expect(account.orders[0]).toMatchObject({ fee: String(price) });
   });
 
+  it('leaves a gap of 8 between the heading "病情描述" and its field', async () => {
+    await openOrder();
+    const gap = await sim()
+      .module.locator('.input-area-card')
+      .evaluate((card) => {
+        const heading = card.querySelector('h2')?.getBoundingClientRect();
+        const field = card.querySelector('.input-area-card__field')?.getBoundingClientRect();
+        return heading && field ? field.top - heading.bottom : null;
+      });
+    expect(gap).toBe(8);
+  });
+
   it('applies no coupon after the coupon screen is left by its back arrow', async () => {
     const { price } = await openOrder();
     await chooseCoupons([0]);
