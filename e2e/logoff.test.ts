@@ -42,6 +42,32 @@ describe('注销账号', () => {
     await sim().text('账号注销成功').waitFor();
   });
 
+  const LONG_REFUSAL = '注销失败：账户存在未完成订单，请在订单全部完成或取消之后再申请注销账号。';
+  it.each([
+    ['as wide as a short text, on one line', '注销失败：账户存在未完成订单', 1],
+    ['at most 80% of the screen wide, on two lines', LONG_REFUSAL, 2],
+  ])('shows its toast centred, %s', async (_, text, lines) => {
+    await sim().setFault('logoff', { mode: 'error', errorText: text });
+    await openLogoff();
+    await sim().tap('确定');
+    const toast = sim().module.getByRole('alert');
+    await expect.poll(() => toast.textContent()).toBe(text);
+    const shape = await toast.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const inner = box.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return {
+        lines: Math.round(inner / parseFloat(style.lineHeight)),
+        widthShare: box.width / window.innerWidth,
+        offCentre: Math.abs(box.left + box.width / 2 - window.innerWidth / 2),
+      };
+    });
+    expect(shape.lines).toBe(lines);
+    expect(shape.widthShare).toBeLessThanOrEqual(0.8);
+    if (lines > 1) expect(shape.widthShare).toBeGreaterThan(0.75);
+    expect(shape.offCentre).toBeLessThanOrEqual(1);
+  });
+
   it('keeps working when the host never answers', async () => {
     await sim().setFault('logoff', { mode: 'silent' });
     const containerId = await openLogoff();

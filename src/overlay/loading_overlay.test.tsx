@@ -29,3 +29,11 @@ it('shows a toast for two seconds; a newer one replaces it and gets its own two 
   act(() => vi.advanceTimersByTime(1));
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 });
+
+it.each([
+  ['an empty text', ''],
+  ['spaces and line breaks only', ' \n\u3000'],
+])('shows no toast for %s', (_, text) => {
+  act(() => LoadingOverlay.showToast(text));
+  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+});

@@ -29,6 +29,8 @@ export const LoadingOverlay = {
   },
   /** Shows `text` in the centre for two seconds; a newer toast replaces it. */
   showToast(text: string): void {
+    // An empty box tells the user nothing.
+    if (text.trim() === '') return;
     clearTimeout(toastTimer);
     const id = ++nextToastId;
     update({ toast: { id, text } });
