@@ -158,6 +158,9 @@ describe('hostile texts on every card', () => {
     const sources = await sim()
       .module.locator('.hospital-card img')
       .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+    // An inline picture that draws stays set; the loop below checks nothing when none is.
+    const drawn = PICTURE_URL_CASES.find((entry) => entry.name === 'data svg image');
+    expect(sources).toContain(drawn?.url);
     for (const src of sources) expect(src).toMatch(/^(https:\/\/[^@]*$|data:image\/)/);
     expect(unsafeRequests).toEqual([]);
 
