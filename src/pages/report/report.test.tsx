@@ -5,20 +5,30 @@ import type { ReplyMap } from '../../bridge/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { HOSTILE_TEXTS } from '../../test/fixtures/hostile';
 import { REPORT_MAPS } from '../../test/fixtures/records';
-import { TimeUtils } from '../../utils/time';
+import { TEST_TIME_ZONES, useTimeZone } from '../../test/fixtures/time_zones';
+
+// The users' zone, where local midnight is not UTC midnight.
+const SHANGHAI = TEST_TIME_ZONES.find((entry) => entry.zone === 'Asia/Shanghai');
+if (!SHANGHAI) throw new Error('no Shanghai zone');
 
 let host: FakeHost | undefined;
 beforeEach(() => {
-  // 15 March 2024, 10:00 local time.
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 2, 15, 10));
+  vi.setSystemTime(new Date('2024-03-15T10:00:00+08:00'));
 });
 afterEach(() => {
   host?.verify();
   vi.useRealTimers();
 });
 
-const month = (text: string) => String(TimeUtils.timestamp(text));
+/** Local midnight on the first of each month, in Shanghai (UTC+8), as "dataTimestamp". */
+const MONTH_STARTS = {
+  '2023-12': '1701360000000',
+  '2024-01': '1704038400000',
+  '2024-02': '1706716800000',
+  '2024-03': '1709222400000',
+} as const;
+const month = (text: keyof typeof MONTH_STARTS) => MONTH_STARTS[text];
 const [dailyMap, longRangeMap] = REPORT_MAPS;
 
 /** The report browser, its first request taken. */
@@ -38,6 +48,8 @@ function cards(): string[] {
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 describe('ReportPage', () => {
+  useTimeZone(SHANGHAI);
+
   it("opens on this month's daily reports, then lists what the host sends", () => {
     host = openReports();
     expect(screen.getByRole('heading', { name: '医院报告' })).toBeInTheDocument();
@@ -55,10 +67,9 @@ describe('ReportPage', () => {
     const [daily, longRange] = within(topPage().getByRole('region', { name: '报告列表' }))
       .getAllByRole('button')
       .map((card) => card.textContent);
-    expect(daily).toBe(TimeUtils.yMMdd(Number(dailyMap.reportTimestamp)));
-    expect(longRange).toBe(
-      `${TimeUtils.yMMdd(Number(longRangeMap.startTimestamp))}\n—\n${TimeUtils.yMMdd(Number(longRangeMap.endTimestamp))}`,
-    );
+    // 1 May 2024 16:00; 5 May 00:00 to 8 May 00:00 (the day before each in UTC).
+    expect(daily).toBe('2024/05/01');
+    expect(longRange).toBe('2024/05/05\n—\n2024/05/08');
   });
 
   it('opens a report in the PDF viewer with its own values, and nulls for missing ones', async () => {
@@ -186,6 +197,8 @@ describe('ReportPage', () => {
 });
 
 describe('a report whose values look like addresses', () => {
+  useTimeZone(SHANGHAI);
+
   it.each([
     ['a script address', "javascript:document.title='injected'"],
     ['another host page', 'tessaline://OtherActivity?steal=1'],
