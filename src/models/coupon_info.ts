@@ -15,7 +15,8 @@ export type CouponInfoJson = JsonOf<typeof SCHEMA>;
 
 /**
  * One coupon of the user. The JSON fields never change; `checked` is the coupon screen's
- * selection flag and never comes from or goes to JSON.
+ * selection flag: never read from JSON nor written by `toJson`, but handed over with the
+ * coupons the screen closes with.
  */
 export class CouponInfo implements FieldsOf<typeof SCHEMA> {
   /** Whether the user has ticked this coupon; false after conversion. */

@@ -110,6 +110,34 @@ describe('CouponPage', () => {
     ]);
   });
 
+  it.each([
+    ['to the host, as the only page of its container', 'host'],
+    ['to the payment screen that opened it', 'pusher'],
+  ])('hands its ticked coupons over marked as ticked %s', async (_, to) => {
+    let handed: unknown;
+    if (to === 'host') {
+      const opened = await openCoupons();
+      await userEvent.click(card(2));
+      await userEvent.click(card(0));
+      await userEvent.click(confirmButton());
+      handed = opened.expectSent('closeContainer').result;
+    } else {
+      const opened = openScreen('/doctor');
+      host = opened;
+      void HostBridge.push(COUPONS, {}, { containerId: 'c1' }).then((value) => (handed = value));
+      await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+      opened.reply('queryCouponList', { data: COUPON_MAPS });
+      await userEvent.click(card(2));
+      await userEvent.click(card(0));
+      await userEvent.click(confirmButton());
+      await waitFor(() => expect(handed).toBeInstanceOf(Array));
+    }
+    expect(handed).toEqual([
+      expect.objectContaining({ couponRecordNo: '9001', checked: true }),
+      expect.objectContaining({ couponRecordNo: '9003', checked: true }),
+    ]);
+  });
+
   it('leaves by its back arrow without a value, closing a container it is alone in', async () => {
     const opened = await openCoupons();
     await userEvent.click(card(0));
@@ -118,6 +146,50 @@ describe('CouponPage', () => {
       type: 'closeContainer',
       containerId: 'c1',
       result: {},
+    });
+  });
+
+  describe('with a coupon that expires while the screen is open', () => {
+    const OPENED_AT = Date.UTC(2024, 4, 8, 4);
+    const lasting = { ...valid, couponRecordNo: '9101', expireTime: String(OPENED_AT + 3_600_000) };
+    const ending = { ...other, couponRecordNo: '9102', expireTime: String(OPENED_AT + 30_000) };
+
+    /** The two coupons listed at OPENED_AT, those at `ticks` ticked, then the clock past the end. */
+    async function outlive(ticks: readonly number[]) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(OPENED_AT);
+      const opened = await openCoupons([lasting, ending]);
+      for (const position of ticks) await userEvent.click(card(position));
+      vi.setSystemTime(OPENED_AT + 30_000);
+      return opened;
+    }
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('cannot be ticked any more, and then shows that it has expired', async () => {
+      await outlive([]);
+      await userEvent.click(card(1));
+      expect(card(1)).toHaveAttribute('aria-pressed', 'false');
+      expect(card(1)).toBeDisabled();
+      expect(card(1)).toHaveTextContent('已过期');
+      expect(confirmButton()).toHaveAccessibleName('已选0张 确定');
+    });
+
+    it.each([
+      ['with another coupon ticked, only that one is handed over', [0, 1], ['9101']],
+      ['alone, nothing is handed over and 确定 is disabled', [1], null],
+    ])('after being ticked: %s', async (_, ticks, handed) => {
+      const opened = await outlive(ticks);
+      await userEvent.click(confirmButton());
+      if (handed === null) {
+        expect(opened.pendingCount).toBe(0);
+        expect(confirmButton()).toHaveAccessibleName('已选0张 确定');
+        expect(confirmButton()).toBeDisabled();
+        return;
+      }
+      const { result } = opened.expectSent('closeContainer');
+      expect((result as { couponRecordNo: string }[]).map((c) => c.couponRecordNo)).toEqual(handed);
     });
   });
 

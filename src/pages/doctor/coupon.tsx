@@ -5,11 +5,13 @@ import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
 import { RoundedButton } from '../../widgets/rounded_button';
+import { currentTime, useNow } from '../../widgets/use_now';
 import {
   couponFeeText,
   couponListArguments,
   expiryText,
   isExpired,
+  markTicked,
   selectedCoupons,
 } from './coupon_values';
 import './coupon.css';
@@ -22,16 +24,22 @@ export function CouponPage() {
   const coupons = usePagedHostList('queryCouponList', { argumentsFor: couponListArguments });
   // Ticks belong to the loaded records: a reload brings new records, none of them ticked.
   const [ticked, setTicked] = useState<ReadonlySet<CouponInfo>>(() => new Set());
-  // Expiry is judged against the time of the last request for a first page.
-  const [now, setNow] = useState(() => Date.now());
-  const reload = () => {
-    setNow(Date.now());
-    coupons.refresh();
-  };
+  // Expiry is judged on every draw; a card that expires while shown can no longer be ticked.
+  const now = useNow();
+  const reload = coupons.refresh;
   usePageVisibility({ onShow: reload });
 
-  // An expired card is drawn disabled and never calls this.
+  /** Drops the ticks of coupons that have expired by `time`, and so draws again. */
+  const dropExpired = (time: number) =>
+    setTicked((current) => new Set([...current].filter((coupon) => !isExpired(coupon, time))));
+
+  // A card drawn before its coupon expired may still be tapped.
   const toggle = (coupon: CouponInfo) => {
+    const time = currentTime();
+    if (isExpired(coupon, time)) {
+      dropExpired(time);
+      return;
+    }
     setTicked((current) => {
       const next = new Set(current);
       if (!next.delete(coupon)) next.add(coupon);
@@ -39,7 +47,18 @@ export function CouponPage() {
     });
   };
 
-  const selected = selectedCoupons(coupons.items, ticked);
+  // What leaves for the order is what has not expired by the tap on 确定.
+  const confirm = () => {
+    const time = currentTime();
+    const chosen = selectedCoupons(coupons.items, ticked, time);
+    if (chosen.length === 0) {
+      dropExpired(time);
+      return;
+    }
+    pop(markTicked(chosen));
+  };
+
+  const selected = selectedCoupons(coupons.items, ticked, now);
   const redeem = (
     <button type="button" className="coupon-page__redeem" onClick={() => void push(REDEEM_ROUTE)}>
       兑换码
@@ -71,7 +90,7 @@ export function CouponPage() {
         </RefreshList>
         <div className="coupon-page__confirm">
           <RoundedButton
-            onPressed={selected.length > 0 ? () => pop(selected) : undefined}
+            onPressed={selected.length > 0 ? confirm : undefined}
             child={
               <span className="coupon-page__confirm-label">
                 <span className="coupon-page__count">已选{selected.length}张</span>{' '}

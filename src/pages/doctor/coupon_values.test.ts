@@ -68,13 +68,25 @@ describe('paging cursor', () => {
 
 describe('selectedCoupons', () => {
   it('keeps list order, whatever order they were ticked in', () => {
-    const a = coupon({ couponRecordNo: '1' });
-    const b = coupon({ couponRecordNo: '2' });
-    const c = coupon({ couponRecordNo: '3' });
+    const expireTime = String(NOW + 86_400_000);
+    const a = coupon({ couponRecordNo: '1', expireTime });
+    const b = coupon({ couponRecordNo: '2', expireTime });
+    const c = coupon({ couponRecordNo: '3', expireTime });
     expect(
-      selectedCoupons([a, b, c], new Set([c, a])).map((ticked) => ticked.couponRecordNo),
+      selectedCoupons([a, b, c], new Set([c, a]), NOW).map((ticked) => ticked.couponRecordNo),
     ).toEqual(['1', '3']);
     // Ticks belong to the records: a reloaded copy is not ticked.
-    expect(selectedCoupons([a, b, c], new Set([coupon({ couponRecordNo: '1' })]))).toEqual([]);
+    expect(
+      selectedCoupons([a, b, c], new Set([coupon({ couponRecordNo: '1', expireTime })]), NOW),
+    ).toEqual([]);
+  });
+
+  it('leaves out a ticked coupon that has expired since', () => {
+    const recordNo = (ticked: CouponInfo) => ticked.couponRecordNo;
+    const lasting = coupon({ couponRecordNo: '1', expireTime: String(NOW + 60_000) });
+    const ending = coupon({ couponRecordNo: '2', expireTime: String(NOW + 1) });
+    const ticked = new Set([lasting, ending]);
+    expect(selectedCoupons([lasting, ending], ticked, NOW).map(recordNo)).toEqual(['1', '2']);
+    expect(selectedCoupons([lasting, ending], ticked, NOW + 1).map(recordNo)).toEqual(['1']);
   });
 });

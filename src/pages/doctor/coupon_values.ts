@@ -28,10 +28,17 @@ export function couponListArguments(cursor: string | null): EventArgumentsOf<'qu
   return { couponRecordNo: cursor };
 }
 
-/** The ticked coupons, in list order. */
+/** The ticked coupons that have not expired by `now`, in list order. */
 export function selectedCoupons(
   coupons: readonly CouponInfo[],
   ticked: ReadonlySet<CouponInfo>,
+  now: number,
 ): CouponInfo[] {
-  return coupons.filter((coupon) => ticked.has(coupon));
+  return coupons.filter((coupon) => ticked.has(coupon) && !isExpired(coupon, now));
+}
+
+/** The coupons the screen closes with, their selection flags set: the flag goes with them. */
+export function markTicked(chosen: readonly CouponInfo[]): readonly CouponInfo[] {
+  for (const coupon of chosen) coupon.checked = true;
+  return chosen;
 }

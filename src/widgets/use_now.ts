@@ -1,0 +1,32 @@
+// The time a card is judged by: a coupon's expiry, the day a missing time stamp shows.
+import { useEffect, useReducer } from 'react';
+
+const MINUTE_MS = 60_000;
+
+/** The clock every screen reads; Date.now, so that a test's fake clock moves it too. */
+export function currentTime(): number {
+  return Date.now();
+}
+
+/**
+ * The current time, read afresh each time the caller draws, and a new draw at the start of
+ * every minute, so that an expiry or a midnight that passes on an open screen shows.
+ */
+export function useNow(): number {
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      timer = setTimeout(
+        () => {
+          redraw();
+          next();
+        },
+        MINUTE_MS - (currentTime() % MINUTE_MS),
+      );
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, []);
+  return currentTime();
+}
