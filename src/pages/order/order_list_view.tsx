@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useNavigator, usePagedHostList } from '../../bridge/hooks';
 import type { ServiceType } from '../../models/service_type';
 import { OrderInfoCard } from '../../widgets/order_info_card';
 import { RefreshList } from '../../widgets/refresh_list';
+import { useNow } from '../../widgets/use_now';
 import './order_list_view.css';
 
 export interface OrderListViewProps {
@@ -17,8 +18,8 @@ export function OrderListView({ dataSourceNo }: OrderListViewProps) {
     argumentsFor: (cursor) => ({ dataSourceNo, analysisRecordNo: cursor }),
   });
   const { refresh } = orders;
-  // What an order without its time shows: the moment the tab was opened.
-  const [now] = useState(Date.now);
+  // What an order without its time shows: the moment it is drawn.
+  const now = useNow();
 
   // Each time the tab comes into view, it starts again from the first page.
   useEffect(() => refresh(), [refresh]);

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { useNavigator } from '../../bridge/hooks';
 import type { AnalysisOrderInfo } from '../../models';
 import { PDF_VIEWER } from '../../bridge/contract';
@@ -7,6 +7,7 @@ import { AssetImage } from '../../widgets/asset_image';
 import { OrderInfoCard } from '../../widgets/order_info_card';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
+import { useNow } from '../../widgets/use_now';
 import { currentStep, LAST_STEP, ORDER_STEPS, stepMarkState } from './order_steps';
 import './order_status.css';
 
@@ -19,8 +20,8 @@ const STEP_TITLES = ORDER_STEPS.map((step) => step.title);
 /** One order: its card, how far it has come and, once completed, its result. */
 export function OrderStatusPage({ data }: OrderStatusPageProps) {
   const { openHostPage } = useNavigator();
-  // What an order without its time shows: the moment the screen was opened.
-  const [now] = useState(Date.now);
+  // What an order without its time shows: the moment it is drawn.
+  const now = useNow();
   const step = currentStep(data.status);
   return (
     <PageScaffold title="订单状态">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useHostList, useNavigator } from '../../bridge/hooks';
 import { log } from '../../bridge/log';
 import type { ReportInfo } from '../../models';
@@ -10,6 +10,7 @@ import { DatePicker, monthTimestampText } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PageTabs } from '../../widgets/page_tabs';
 import { RefreshList } from '../../widgets/refresh_list';
+import { useNow } from '../../widgets/use_now';
 import { reportItemView } from './report_item_view';
 import './report.css';
 
@@ -46,8 +47,8 @@ export function TabBarViewContent({ type }: TabBarViewContentProps) {
   const reports = useHostList('analysisReports');
   const { request } = reports;
   const selectedPosition = useRef(1);
-  // What a report without its time stamp shows: the day the tab was opened.
-  const [now] = useState(Date.now);
+  // What a report without its time stamp shows: the day it is drawn on.
+  const now = useNow();
 
   const getData = useCallback(() => {
     request({ type, dataTimestamp: monthTimestampText(selectedPosition.current, new Date()) });
