@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../test/fake_host';
 import { connectFakeHost } from '../test/fake_host';
@@ -205,6 +206,23 @@ describe('containers and pages', () => {
   });
 });
 
+describe('a back action that throws', () => {
+  it('stays inside the bridge, which goes on with the next message', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.expectSent('ready');
+    host.openContainer('c1', '/a');
+    void bridge.push('/b');
+    bridge.setBackAction(topPage().id, () => {
+      throw new Error('broken back arrow');
+    });
+    expect(() => bridge.receive({ type: 'backPressed', containerId: 'c1' })).not.toThrow();
+    expect(error).toHaveBeenCalled();
+    expect(pageNames()).toEqual([['/logoff'], ['/a', '/b']]);
+    host.closeContainer('c1');
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+});
+
 describe('visibility', () => {
   beforeEach(() => {
     host.expectSent('ready');
@@ -349,6 +367,83 @@ describe('visibility', () => {
     host.visibility('c1', false);
     host.visibility('c1', true);
     expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('visibility through any sequence of changes', () => {
+  type Change =
+    | { kind: 'open' }
+    | { kind: 'push' }
+    | { kind: 'pop' }
+    | { kind: 'close' }
+    | { kind: 'cover'; visible: boolean }
+    | { kind: 'frames' };
+  const change: fc.Arbitrary<Change> = fc.oneof(
+    fc.constant<Change>({ kind: 'open' }),
+    fc.constant<Change>({ kind: 'push' }),
+    fc.constant<Change>({ kind: 'pop' }),
+    fc.constant<Change>({ kind: 'close' }),
+    fc.boolean().map((visible): Change => ({ kind: 'cover', visible })),
+    fc.constant<Change>({ kind: 'frames' }),
+  );
+
+  it('shows one page at a time, hides each shown page once before it goes, and settles on the top', () => {
+    host.expectSent('ready');
+    fc.assert(
+      fc.property(fc.array(change, { maxLength: 30 }), (changes) => {
+        bridge.reset();
+        bridge = new HostBridgeCore();
+        const fake = connectFakeHost(bridge);
+        frames = [];
+        const shown = new Set<string>();
+        const broken: string[] = [];
+        bridge.addGlobalObserver({
+          ...recorder,
+          onPageShow: (page) => {
+            if (shown.size > 0) broken.push(`${page.id} shown beside ${[...shown].join()}`);
+            shown.add(page.id);
+          },
+          onPageHide: (page) => {
+            if (!shown.delete(page.id)) broken.push(`${page.id} hidden unshown`);
+          },
+          onPagePop: (page) => {
+            if (shown.has(page.id)) broken.push(`${page.id} popped while shown`);
+          },
+        });
+        bridge.start({
+          routeFactory,
+          initialRoute: '/logoff',
+          transport: fake.transport,
+          afterFirstFrame: (callback) => {
+            frames.push(callback);
+            return () => {
+              frames = frames.filter((frame) => frame !== callback);
+            };
+          },
+        });
+        const covered = new Set<string>();
+        let opened = 0;
+        for (const step of changes) {
+          const top = bridge.getSnapshot().at(-1);
+          if (step.kind === 'open') fake.openContainer(`c${++opened}`, '/a');
+          else if (step.kind === 'push') void bridge.push('/b');
+          else if (step.kind === 'pop') bridge.pop();
+          else if (step.kind === 'close' && top) fake.closeContainer(top.id);
+          else if (step.kind === 'cover' && top) {
+            fake.visibility(top.id, step.visible);
+            if (step.visible) covered.delete(top.id);
+            else covered.add(top.id);
+          } else if (step.kind === 'frames') mountAll();
+        }
+        mountAll();
+        mountAll();
+        const top = bridge.getSnapshot().at(-1);
+        const expected = top && !covered.has(top.id) ? [top.pages.at(-1)?.id] : [];
+        expect(broken).toEqual([]);
+        expect([...shown]).toEqual(expected);
+      }),
+      { seed: 20_240_511, numRuns: 300 },
+    );
   });
 });
 

@@ -1,0 +1,66 @@
+// A part of a page that watches the page's visibility may go while the page stays: it leaves
+// no observer behind, and hears nothing more.
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { connectFakeHost, type FakeHost } from '../test/fake_host';
+import { BridgeRoot } from './bridge_root';
+import { usePageVisibility } from './hooks';
+import { HostBridge, type RouteSettings } from './host_bridge';
+
+const heard: string[] = [];
+
+function Watcher() {
+  usePageVisibility({ onShow: () => heard.push('shown'), onHide: () => heard.push('hidden') });
+  return <p>watching</p>;
+}
+
+function PageWithWatcher() {
+  const [watching, setWatching] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setWatching(false)}>
+        stop watching
+      </button>
+      {watching ? <Watcher /> : null}
+    </>
+  );
+}
+
+function routeFactory(settings: RouteSettings) {
+  return settings.name === '/watch' ? { settings, build: () => <PageWithWatcher /> } : null;
+}
+
+let host: FakeHost;
+
+beforeEach(() => {
+  heard.length = 0;
+  host = connectFakeHost();
+  HostBridge.start({ routeFactory, initialRoute: '/watch', transport: host.transport });
+  host.expectSent('ready');
+  render(<BridgeRoot renderProblem={() => null} />);
+});
+afterEach(() => host.verify());
+
+/** Lets the browser draw a few frames, after which shown pages are told so. */
+const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+it.each([
+  ['on screen', () => {}, ['shown']],
+  ['covered by the host', () => host.visibility('initial', false), ['shown', 'hidden']],
+])('leaves no observer behind when it goes while its page stays %s', async (_, before, told) => {
+  await frames();
+  expect(heard).toEqual(['shown']);
+  before();
+  const observers = HostBridge.observerCount();
+  expect(observers).toBeGreaterThan(0);
+  await userEvent.click(screen.getByRole('button', { name: 'stop watching' }));
+  expect(screen.queryByText('watching')).not.toBeInTheDocument();
+  expect(HostBridge.observerCount()).toBe(observers - 1);
+  host.visibility('initial', false);
+  host.visibility('initial', true);
+  await frames();
+  expect(heard).toEqual(told);
+  expect(HostBridge.pageCount('initial')).toBe(1);
+});
