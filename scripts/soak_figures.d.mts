@@ -16,6 +16,7 @@ export const FIGURES: {
   readonly loadingLeft: 'loading layers left after a reply';
   readonly elementsInjected: 'elements injected';
   readonly unsafeUrls: 'unsafe URLs loaded';
+  readonly strayWords: 'null, undefined, NaN or Invalid Date shown';
   readonly forgedAccepted: 'forged messages accepted';
   readonly personalData: 'personal data found';
   readonly listenersLeaked: 'listeners leaked';

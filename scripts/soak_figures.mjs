@@ -14,6 +14,7 @@ export const FIGURES = /** @type {const} */ ({
   loadingLeft: 'loading layers left after a reply',
   elementsInjected: 'elements injected',
   unsafeUrls: 'unsafe URLs loaded',
+  strayWords: 'null, undefined, NaN or Invalid Date shown',
   forgedAccepted: 'forged messages accepted',
   personalData: 'personal data found',
   listenersLeaked: 'listeners leaked',

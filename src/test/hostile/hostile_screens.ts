@@ -28,6 +28,7 @@ export function breaksOf(figures: SoakFigures): Record<string, number> {
     [FIGURES.loadingLeft]: figures.loadingLeft,
     [FIGURES.elementsInjected]: figures.elementsInjected,
     [FIGURES.unsafeUrls]: figures.unsafeUrlsSet,
+    [FIGURES.strayWords]: figures.strayWords,
   };
 }
 

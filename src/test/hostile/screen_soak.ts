@@ -1,8 +1,9 @@
 // Mounts a screen against the fake host, answers the events it listens to with generated
 // replies, and counts every break of what must hold after each reply: no uncaught error, no
 // blank screen, the loading layer gone, what the user typed or ticked unchanged, exactly the
-// reply's items after a valid list, no element made from a host's text and no picture from an
-// address that must not be loaded.
+// reply's items after a valid list, no element made from a host's text, no picture from an
+// address that must not be loaded, and no "null", "NaN" or the like standing for a value.
+// Each is judged from the page alone, never by the screens' own functions.
 import type { AnsweredEventName, RouteName } from '../../bridge/contract';
 import { act, cleanup, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
@@ -88,6 +89,8 @@ export interface SoakFigures {
   readonly wrongItems: number;
   readonly elementsInjected: number;
   readonly unsafeUrlsSet: number;
+  /** Texts shown with a word that stands for no value, which the host's texts did not bring. */
+  readonly strayWords: number;
   /** The first few breaks, with what led to them. */
   readonly examples: readonly string[];
 }
@@ -184,6 +187,7 @@ async function measure(
     wrongItems: 0,
     elementsInjected: 0,
     unsafeUrlsSet: 0,
+    strayWords: 0,
   };
   const replies = new Map<string, number>();
   const examples: string[] = [];
@@ -300,13 +304,59 @@ interface ScreenModel {
   outstanding: Map<string, number>;
 }
 
+/** What a careless conversion writes in place of a value. */
+const STRAY_WORDS = ['null', 'undefined', 'NaN', 'Invalid Date'] as const;
+
+const hasStrayWord = (text: string): boolean => STRAY_WORDS.some((word) => text.includes(word));
+
+/**
+ * The texts within `value` (a reply, the route's arguments) that hold a stray word: the page
+ * may show those as they came. Walked without recursion, for replies nested thousands deep.
+ */
+function strayWordTexts(value: unknown, into: Set<string>): void {
+  const seen = new Set<object>();
+  const pending: unknown[] = [value];
+  for (let visits = 0; pending.length > 0 && visits < 100_000; visits += 1) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (hasStrayWord(item)) {
+        into.add(item);
+        into.add(item.trim());
+      }
+      continue;
+    }
+    if (typeof item !== 'object' || item === null || seen.has(item)) continue;
+    seen.add(item);
+    if (item instanceof Map) pending.push(...item.keys(), ...item.values());
+    else if (item instanceof Set || Array.isArray(item)) pending.push(...item);
+    else pending.push(...Object.values(item));
+  }
+}
+
+/** The texts of the page that hold a stray word once the host's own such texts are taken out. */
+function strayWordsShown(page: HTMLElement, hostTexts: ReadonlySet<string>): string[] {
+  const found: string[] = [];
+  const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const shown = node.nodeValue ?? '';
+    if (!hasStrayWord(shown)) continue;
+    let rest = shown;
+    for (const text of hostTexts) if (text !== '') rest = rest.split(text).join('\u0000');
+    if (hasStrayWord(rest)) found.push(shown);
+  }
+  return found;
+}
+
 function topPage(): HTMLElement | null {
   const pages = [...document.querySelectorAll<HTMLElement>('.bridge-page')];
   return pages.filter((page) => !page.hasAttribute('data-covered')).at(-1) ?? null;
 }
 
-async function mount(driver: ScreenDriver): Promise<SoakContext> {
-  const host = openScreen(driver.route, driver.args?.() ?? {});
+/** Opens the screen; the texts of its arguments that hold a stray word go to `hostTexts`. */
+async function mount(driver: ScreenDriver, hostTexts: Set<string>): Promise<SoakContext> {
+  const args = driver.args?.() ?? {};
+  strayWordTexts(args, hostTexts);
+  const host = openScreen(driver.route, args);
   const context: SoakContext = {
     host,
     page: () => {
@@ -331,7 +381,9 @@ async function runSequence(
   sequence: readonly Step[],
   hooks: RunHooks,
 ): Promise<void> {
-  let context = await mount(driver);
+  /** The host's texts that hold a stray word, since the screen was opened. */
+  const hostTexts = new Set<string>();
+  let context = await mount(driver, hostTexts);
   let sent = 0;
   // Described only when something broke: writing every reply out costs more than sending it.
   const history: (() => string)[] = [];
@@ -349,7 +401,8 @@ async function runSequence(
     return names;
   };
   const start = async () => {
-    context = await mount(driver);
+    hostTexts.clear();
+    context = await mount(driver, hostTexts);
     sent = 0;
     model.cards = [];
     model.appendNext = false;
@@ -385,6 +438,7 @@ async function runSequence(
     if (awaited) model.outstanding.set(step.event, waiting - 1);
     history.push(() => `reply ${step.event}${awaited ? ' (awaited)' : ''} ${abbreviate(step.map)}`);
     hooks.replied(step.event);
+    strayWordTexts(step.map, hostTexts);
     try {
       context.host.reply(step.event, step.map);
       // Effects that come after a microtask (a form's validation, a push) settle first.
@@ -472,6 +526,9 @@ async function runSequence(
     // No element from a host's text, no picture from an address that must not be loaded.
     const injected = document.querySelectorAll(`[${INJECTED_ATTRIBUTE}], script`).length;
     if (injected > 0) hooks.count('elementsInjected', `${injected} elements`, history);
+    for (const shown of strayWordsShown(page, hostTexts)) {
+      hooks.count('strayWords', abbreviate(shown, 120), history);
+    }
     for (const image of page.querySelectorAll('img')) {
       const src = image.getAttribute('src');
       if (src !== null && !isSafePictureSource(src)) {
