@@ -391,7 +391,6 @@ describe('visibility through any sequence of changes', () => {
     host.expectSent('ready');
     fc.assert(
       fc.property(fc.array(change, { maxLength: 30 }), (changes) => {
-        bridge.reset();
         bridge = new HostBridgeCore();
         const fake = connectFakeHost(bridge);
         frames = [];

@@ -1,13 +1,13 @@
 // A part of a page that watches the page's visibility may go while the page stays: it leaves
 // no observer behind, and hears nothing more.
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { connectFakeHost, type FakeHost } from '../test/fake_host';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { BridgeRoot } from './bridge_root';
 import { usePageVisibility } from './hooks';
-import { HostBridge, type RouteSettings } from './host_bridge';
+import type { RouteSettings } from './host_bridge';
 
 const heard: string[] = [];
 
@@ -37,9 +37,9 @@ let host: FakeHost;
 beforeEach(() => {
   heard.length = 0;
   host = connectFakeHost();
-  HostBridge.start({ routeFactory, initialRoute: '/watch', transport: host.transport });
+  host.bridge.start({ routeFactory, initialRoute: '/watch', transport: host.transport });
   host.expectSent('ready');
-  render(<BridgeRoot renderProblem={() => null} />);
+  renderOnBridge(host, <BridgeRoot renderProblem={() => null} />);
 });
 afterEach(() => host.verify());
 
@@ -53,14 +53,14 @@ it.each([
   await frames();
   expect(heard).toEqual(['shown']);
   before();
-  const observers = HostBridge.observerCount();
+  const observers = host.bridge.observerCount();
   expect(observers).toBeGreaterThan(0);
   await userEvent.click(screen.getByRole('button', { name: 'stop watching' }));
   expect(screen.queryByText('watching')).not.toBeInTheDocument();
-  expect(HostBridge.observerCount()).toBe(observers - 1);
+  expect(host.bridge.observerCount()).toBe(observers - 1);
   host.visibility('initial', false);
   host.visibility('initial', true);
   await frames();
   expect(heard).toEqual(told);
-  expect(HostBridge.pageCount('initial')).toBe(1);
+  expect(host.bridge.pageCount('initial')).toBe(1);
 });

@@ -124,7 +124,9 @@ describe('CouponPage', () => {
     } else {
       const opened = openScreen('/doctor');
       host = opened;
-      void HostBridge.push(COUPONS, {}, { containerId: 'c1' }).then((value) => (handed = value));
+      void bridgeOf(host)
+        .push(COUPONS, {}, { containerId: 'c1' })
+        .then((value) => (handed = value));
       await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
       opened.reply('queryCouponList', { data: COUPON_MAPS });
       await userEvent.click(card(2));
