@@ -244,8 +244,9 @@ describe('coupons', () => {
     }
     expect(await couponCards().count()).toBe(coupons.length);
     // Past the last page, the end asks once more and gets nothing.
+    const end = await sim().mark();
     await sim().page.mouse.wheel(0, 1200);
-    await sim().waitForMessage({ direction: 'out', name: 'queryCouponList' }, await sim().mark());
+    await sim().waitForMessage({ direction: 'out', name: 'queryCouponList' }, end);
 
     const now = Date.now();
     expect(
