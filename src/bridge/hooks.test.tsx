@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -296,10 +296,9 @@ describe('usePagedHostList', () => {
 describe('a screen uncovered only in passing', () => {
   it('sends nothing and leaves no loading layer when the pages above it go in one go', async () => {
     host.openContainer('c1', '/closer');
-    await act(async () => {
-      void host.bridge.push('/asks', {}, { containerId: 'c1' });
-      await frames(3);
-    });
+    act(() => void host.bridge.push('/asks', {}, { containerId: 'c1' }));
+    // Shown after its first frame, however long a busy machine takes to draw it.
+    await waitFor(() => expect(host.pendingCount).toBeGreaterThan(0));
     host.expectEvent('queryBaseInfoList');
     host.reply('queryBaseInfoList', { data: [] });
     await act(async () => {
