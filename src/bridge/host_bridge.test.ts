@@ -532,6 +532,53 @@ describe('events', () => {
   });
 });
 
+describe('display', () => {
+  const root = document.documentElement;
+  /** What the style sheets read on the root. */
+  const tokens = () => ({
+    fontScale: root.style.getPropertyValue('--font-scale'),
+    largeText: root.hasAttribute('data-large-text'),
+    elderMode: root.hasAttribute('data-elder-mode'),
+  });
+  const standard = { fontScale: '', largeText: false, elderMode: false };
+
+  beforeEach(() => {
+    host.expectSent('ready');
+    return () => {
+      host.deliver({ type: 'display' });
+    };
+  });
+
+  it.each([
+    ['a larger text', { fontScale: 1.5 }, { ...standard, fontScale: '1.5', largeText: true }],
+    ['elder mode', { elderMode: true }, { ...standard, elderMode: true }],
+    [
+      'both',
+      { fontScale: 2, elderMode: true },
+      { fontScale: '2', largeText: true, elderMode: true },
+    ],
+    [
+      'a text size above 2 as 2',
+      { fontScale: 3.2 },
+      { ...standard, fontScale: '2', largeText: true },
+    ],
+    ['a text size below 1 as the standard', { fontScale: 0.8 }, standard],
+    ['the standard, with nothing left on the root', { fontScale: 1, elderMode: false }, standard],
+  ])('shows %s', (_, fields, expected) => {
+    // From a display that is not standard, so that every token must change.
+    host.deliver({ type: 'display', fontScale: 1.3, elderMode: !fields.elderMode });
+    host.deliver({ type: 'display', ...fields });
+    expect(tokens()).toEqual(expected);
+  });
+
+  it('keeps the display it has when a display cannot be read', () => {
+    host.deliver({ type: 'display', fontScale: 1.5, elderMode: true });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.deliver({ type: 'display', fontScale: 2, elderMode: 'yes' });
+    expect(tokens()).toEqual({ fontScale: '1.5', largeText: true, elderMode: true });
+  });
+});
+
 describe('bad host messages', () => {
   beforeEach(() => {
     host.expectSent('ready');
@@ -588,6 +635,9 @@ describe('bad host messages', () => {
       ),
     ],
     ['a lifecycle of another state', { type: 'lifecycle', state: 'asleep' }],
+    ['a display whose text size is text', { type: 'display', fontScale: '2', elderMode: true }],
+    ['a display whose text size is not finite', { type: 'display', fontScale: Infinity }],
+    ['a display whose elder mode is a number', { type: 'display', fontScale: 2, elderMode: 1 }],
     // Found by the forged-message browser test: a message naming another version was read.
     [
       'a message of another protocol version',

@@ -9,6 +9,7 @@ import {
   type ModuleToHostMessage,
   type ReplyMap,
 } from './protocol';
+import { applyDisplay } from './display';
 import { Emitter } from './emitter';
 import { HostEvents } from './host_events';
 import { PageStack, type StackContainer, type StackPage } from './page_stack';
@@ -424,6 +425,9 @@ export class HostBridgeCore {
         else this.pop(null, { containerId: container.id });
         return;
       }
+      case 'display':
+        if (typeof document !== 'undefined') applyDisplay(document.documentElement, message);
+        return;
     }
   }
 

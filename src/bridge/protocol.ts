@@ -42,7 +42,12 @@ export type HostToModuleMessage =
   | { type: 'pageResult'; requestId: string; result: unknown }
   | { type: 'visibility'; containerId: string; visible: boolean }
   | { type: 'lifecycle'; state: 'foreground' | 'background' }
-  | { type: 'backPressed'; containerId: string };
+  | { type: 'backPressed'; containerId: string }
+  | { type: 'display'; fontScale: number; elderMode: boolean };
+
+/** The text size the module reads a `display` as: the system's, kept within these bounds. */
+export const FONT_SCALE_MIN = 1;
+export const FONT_SCALE_MAX = 2;
 
 /** The outcome of reading one message: the message, or why it is dropped. */
 export type Parsed<T> = { ok: true; message: T } | { ok: false; reason: string };
@@ -146,6 +151,24 @@ export function parseHostMessage(raw: unknown): ParseResult {
     case 'backPressed':
       if (!nonEmptyString(message.containerId)) return fail('backPressed without containerId');
       return { ok: true, message: { type: 'backPressed', containerId: message.containerId } };
+    case 'display': {
+      // A field of the wrong kind drops the whole message: the look stays as it was rather
+      // than half of it changing.
+      const fontScale = message.fontScale ?? FONT_SCALE_MIN;
+      const elderMode = message.elderMode ?? false;
+      if (typeof fontScale !== 'number' || !Number.isFinite(fontScale)) {
+        return fail('display with a fontScale that is not a number');
+      }
+      if (typeof elderMode !== 'boolean') return fail('display with elderMode not a boolean');
+      return {
+        ok: true,
+        message: {
+          type: 'display',
+          fontScale: Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, fontScale)),
+          elderMode,
+        },
+      };
+    }
     default:
       return fail('unknown type');
   }
