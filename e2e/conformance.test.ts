@@ -31,6 +31,8 @@ async function runEveryCheck(s: Simulator): Promise<Report> {
   await atStep('后台与前台');
   await s.panelButton('切到后台').click();
   await s.panelButton('回到前台').click();
+  await atStep('文字大小与长辈版');
+  await s.page.getByRole('switch', { name: '长辈版' }).check();
   await atStep('PDF 查看器');
   await s.tap('打开 PDF 查看器');
   await s.pdfViewer().getByRole('button', { name: '关闭' }).click();

@@ -248,6 +248,23 @@ describe('lifecycle', () => {
   });
 });
 
+describe('display', () => {
+  it('is sent on each change, and after ready only when it is not the standard one', () => {
+    const { host, take } = setup();
+    host.receive({ type: 'ready', protocol: 1 });
+    expect(take()).not.toContainEqual(expect.objectContaining({ type: 'display' }));
+    host.setDisplay({ fontScale: 1.5 });
+    host.setDisplay({ fontScale: 1.5 });
+    host.setDisplay({ elderMode: true });
+    expect(take()).toEqual([
+      { type: 'display', fontScale: 1.5, elderMode: false },
+      { type: 'display', fontScale: 1.5, elderMode: true },
+    ]);
+    host.receive({ type: 'ready', protocol: 1 });
+    expect(take()).toContainEqual({ type: 'display', fontScale: 1.5, elderMode: true });
+  });
+});
+
 describe('events', () => {
   it('answers a data event with the same name', () => {
     const { ready, take, event } = setup();

@@ -49,6 +49,18 @@ export interface PaymentSheet {
 
 export type LifecycleState = 'foreground' | 'background';
 
+/** The phone's text size and the app's elder mode, as the host sends them in `display`. */
+export interface DisplaySetting {
+  fontScale: number;
+  elderMode: boolean;
+}
+
+const STANDARD_DISPLAY: DisplaySetting = { fontScale: 1, elderMode: false };
+
+function isStandard(display: DisplaySetting): boolean {
+  return display.fontScale === STANDARD_DISPLAY.fontScale && !display.elderMode;
+}
+
 export interface HostOptions {
   send: (message: HostToModuleMessage) => void;
   store?: AccountStore;
@@ -73,6 +85,7 @@ export class SimulatedHost {
   private told = new Map<string, boolean>();
   private sheet: PaymentSheet | null = null;
   private lifecycleState: LifecycleState = 'foreground';
+  private displaySetting: DisplaySetting = STANDARD_DISPLAY;
   private isReady = false;
   private containerCount = 0;
   private entries: LogEntry[] = [];
@@ -112,6 +125,10 @@ export class SimulatedHost {
 
   get lifecycle(): LifecycleState {
     return this.lifecycleState;
+  }
+
+  get display(): DisplaySetting {
+    return this.displaySetting;
   }
 
   get log(): readonly LogEntry[] {
@@ -208,6 +225,20 @@ export class SimulatedHost {
     this.post({ type: 'lifecycle', state });
   }
 
+  /** The user changes the text size or elder mode: the module is told at once. */
+  setDisplay(change: Partial<DisplaySetting>): void {
+    const next = { ...this.displaySetting, ...change };
+    if (
+      next.fontScale === this.displaySetting.fontScale &&
+      next.elderMode === this.displaySetting.elderMode
+    ) {
+      return;
+    }
+    this.displaySetting = next;
+    this.post({ type: 'display', ...next });
+    this.changed();
+  }
+
   /** The PDF viewer's close arrow. */
   closePdf(result: unknown = null): void {
     const top = this.top;
@@ -281,6 +312,8 @@ export class SimulatedHost {
       this.told = new Map();
     }
     this.isReady = true;
+    // A module that starts (or starts again) learns the display unless it is the standard one.
+    if (!isStandard(this.displaySetting)) this.post({ type: 'display', ...this.displaySetting });
     this.syncVisibility();
     this.changed();
   }

@@ -158,6 +158,23 @@ export function createPanel(
     if (isPageSize(size)) host.setPageSize(size);
     else pageSize.value = String(host.pageSize);
   });
+  // The phone's text size and the app's elder mode: each change is sent as `display`.
+  const fontScale = h('input', {
+    type: 'range',
+    min: 1,
+    max: 2,
+    step: 0.1,
+    value: host.display.fontScale,
+    'aria-label': '文字大小',
+    oninput: (event) =>
+      host.setDisplay({ fontScale: Number((event.target as HTMLInputElement).value) }),
+  });
+  const fontScaleValue = h('output', { class: 'display-value' });
+  const elderMode = h('input', {
+    type: 'checkbox',
+    role: 'switch',
+    onchange: (event) => host.setDisplay({ elderMode: (event.target as HTMLInputElement).checked }),
+  });
   const codes = h('ul', { class: 'code-list', 'aria-label': '兑换码' });
   const profile = h('div', { class: 'profile-record' });
   const filter = h('input', {
@@ -206,6 +223,12 @@ export function createPanel(
         { class: 'page-size', title: '订单和优惠券列表每次回复的条数' },
         '每页条数 ',
         pageSize,
+      ),
+      h(
+        'div',
+        { class: 'panel-actions panel-display' },
+        h('label', {}, '文字大小 ', fontScale, fontScaleValue),
+        h('label', {}, elderMode, ' 长辈版'),
       ),
       h(
         'p',
@@ -336,6 +359,10 @@ export function createPanel(
       ...[...host.stack].reverse().map((entry) => h('li', {}, describeEntry(entry))),
     );
     lifecycleButton.textContent = host.lifecycle === 'foreground' ? '切到后台' : '回到前台';
+    // Set from a script too: the controls follow, but never under the user's fingers.
+    if (document.activeElement !== fontScale) fontScale.value = String(host.display.fontScale);
+    fontScaleValue.textContent = `×${host.display.fontScale.toFixed(1)}`;
+    elderMode.checked = host.display.elderMode;
     replaceChildren(
       codes,
       ...host.store.account.codes.map((code) =>

@@ -549,7 +549,7 @@ describe('display', () => {
     };
   });
 
-  it.each([
+  it.each<[string, { fontScale?: number; elderMode?: boolean }, ReturnType<typeof tokens>]>([
     ['a larger text', { fontScale: 1.5 }, { ...standard, fontScale: '1.5', largeText: true }],
     ['elder mode', { elderMode: true }, { ...standard, elderMode: true }],
     [

@@ -70,6 +70,8 @@ export function describeMessage(entry: Incoming): string {
       return `event ${message.name}`;
     case 'lifecycle':
       return `lifecycle ${message.state}`;
+    case 'display':
+      return `display ${message.fontScale} ${String(message.elderMode)}`;
   }
 }
 
@@ -148,6 +150,7 @@ function reviewOne(entry: Incoming, input: ReviewInput): Finding | null {
           };
     }
     case 'lifecycle':
+    case 'display':
       return null;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleToHostMessage } from '../bridge/protocol';
 import { replyEvent } from './event_table';
 import { ConformanceRun, type Step } from './run';
-import { eventStep } from './steps';
+import { displayStep, eventStep } from './steps';
 import { testHost, type Answer, type TestHost } from './test_connection';
 
 function start(host: TestHost, steps: Step[], setUp?: (run: ConformanceRun) => void) {
@@ -234,6 +234,32 @@ describe('event checks', () => {
     await done;
     expect(check(run, id)).toMatchObject({ status: 'skipped', note: '没有勾选' });
     expect(host.sent.filter((message) => message.type === 'event')).toEqual([]);
+  });
+});
+
+describe('the display', () => {
+  it.each([
+    [
+      'a well-formed one',
+      { type: 'display', fontScale: 1.5, elderMode: true },
+      { status: 'passed', note: 'fontScale 1.5，elderMode true' },
+    ],
+    [
+      'one with the text size as text',
+      { type: 'display', fontScale: '150%' },
+      {
+        status: 'failed',
+        got: '被模块丢弃的 display（display with a fontScale that is not a number）',
+      },
+    ],
+  ])('judges %s', async (_, message, expected) => {
+    const host = testHost();
+    const { run } = start(host, [displayStep]);
+    await vi.runAllTimersAsync();
+    expect(run.getSnapshot().prompt).toMatchObject({ title: '文字大小与长辈版' });
+    host.deliver(message);
+    await vi.runAllTimersAsync();
+    expect(check(run, 'containers.display')).toMatchObject(expected);
   });
 });
 

@@ -171,6 +171,25 @@ const lifecycle: Step = {
   },
 };
 
+/** Only for a host that follows the system's text size or has an elder mode: others skip it. */
+export const displayStep: Step = {
+  title: '文字大小与长辈版',
+  checks: [CheckId.display],
+  async run(context) {
+    const id = CheckId.display;
+    const expected = 'display，fontScale 是数字，elderMode 是 true 或 false';
+    const got = await context.receive(byType(['display']), {
+      prompt: {
+        text: '如果应用跟随系统的文字大小或有长辈版：请调大系统的文字大小，或打开长辈版，再回到这里。应用应发出 display。两者都没有的应用请跳过。',
+      },
+    });
+    if (!got) return;
+    if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+    const { fontScale, elderMode } = got.message;
+    context.pass(id, `fontScale ${fontScale}，elderMode ${String(elderMode)}`);
+  },
+};
+
 /** One trip to the PDF viewer decides both the viewer's answer and the visibility around it. */
 const pdfViewer: Step = {
   title: 'PDF 查看器',
@@ -456,6 +475,7 @@ export function conformanceSteps(): Step[] {
     backPressed,
     entry(3),
     lifecycle,
+    displayStep,
     pdfViewer,
     unknownPage,
     closingStep('showFragment'),
