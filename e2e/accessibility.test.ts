@@ -1,7 +1,7 @@
 // Every screen in its main states — filled, empty, with messages, loading — is usable with
 // assistive technology and by a finger. The ordering flow.
-import { describe, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { beforeEach, describe, it } from 'vitest';
+import { DISPLAYS, expectAccessible, showDisplay } from './accessibility';
 import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
@@ -18,16 +18,20 @@ function emptyList(list: 'patients' | 'hospitals' | 'reports' | 'coupons' | 'ord
   }, list);
 }
 
-describe('accessibility of the ordering flow', () => {
+// In the standard display, at the largest text size, in the elder look and with more contrast.
+describe.each(DISPLAYS)('accessibility of the ordering flow ($name)', (display) => {
+  beforeEach(() => showDisplay(sim(), display));
+  const check = (state: string) => expectAccessible(sim(), state, display);
+
   it('from the service entry to the payment, filled and with messages', async () => {
     await sim().openEntry('医生服务');
-    await expectAccessible(sim(), 'doctor service');
+    await check('doctor service');
     await sim().tap('解读长程报告');
     await sim().control('新建用户信息').waitFor();
     await onTop('.user-card').first().waitFor();
-    await expectAccessible(sim(), 'patients');
+    await check('patients');
     await sim().tap('新建用户信息');
-    await expectAccessible(sim(), 'new patient, empty');
+    await check('new patient, empty');
     await field('姓名').fill('赵晓明');
     await field('性别').fill('女士');
     await field('年龄').fill('29');
@@ -37,26 +41,26 @@ describe('accessibility of the ordering flow', () => {
     await field('身份证号').fill('123');
     await sim().tap('保存');
     await sim().text('请输入“男”或“女”').waitFor();
-    await expectAccessible(sim(), 'new patient, refused');
+    await check('new patient, refused');
     await sim().tap('返回');
     await onTop('.user-card').first().click();
     await onTop('.hospital-card').first().waitFor();
-    await expectAccessible(sim(), 'hospitals');
+    await check('hospitals');
     await onTop('.hospital-card').first().click();
     await sim().module.getByRole('radio').first().click();
-    await expectAccessible(sim(), 'reports, one marked');
+    await check('reports, one marked');
     await sim().tap('选好了');
     await sim().control('病情描述', 'textbox').fill('夜间心悸');
-    await expectAccessible(sim(), 'payment');
+    await check('payment');
     await sim().tap('选择优惠券');
     await onTop('.coupon-item:not([disabled])').first().click();
-    await expectAccessible(sim(), 'coupons, one ticked');
+    await check('coupons, one ticked');
     await sim().tap('兑换码');
-    await expectAccessible(sim(), 'redemption, empty');
+    await check('redemption, empty');
     await field('兑换码').fill('NOPE');
     await sim().tap('兑换');
     await sim().module.getByRole('alert').waitFor();
-    await expectAccessible(sim(), 'redemption, refused');
+    await check('redemption, refused');
     await sim().tap('返回');
     await sim().tap('返回');
     await sim().setFault('addAnalysis', { mode: 'error', errorText: '报告正在解读中' });
@@ -64,14 +68,14 @@ describe('accessibility of the ordering flow', () => {
       .module.getByRole('button', { name: /确认支付$/ })
       .click();
     await sim().module.getByRole('alert').waitFor();
-    await expectAccessible(sim(), 'payment, refused');
+    await check('payment, refused');
     await sim().setFault('addAnalysis', null);
     await sim()
       .module.getByRole('button', { name: /确认支付$/ })
       .click();
     await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
     await sim().control('返回医生服务').waitFor();
-    await expectAccessible(sim(), 'result');
+    await check('result');
   });
 
   it('empty lists and the loading layer', async () => {
@@ -82,24 +86,24 @@ describe('accessibility of the ordering flow', () => {
     await sim().setFault('queryBaseInfoList', { mode: 'silent' });
     await sim().tap('解读每日报告');
     await sim().module.getByRole('status', { name: '加载中' }).waitFor();
-    await expectAccessible(sim(), 'patients, loading');
+    await check('patients, loading');
     await sim().setFault('queryBaseInfoList', null);
     await sim().tap('返回');
     await sim().tap('解读每日报告');
     await sim().control('新建用户信息').waitFor();
-    await expectAccessible(sim(), 'patients, empty');
+    await check('patients, empty');
     const patient = { name: '王芳', baseInfoNo: 'BI1' };
     await sim().openRoute('/doctor/patient/hospital', { type: 'tslPro', patient });
     await sim().text('更多诊断中心正在入驻中…').waitFor();
-    await expectAccessible(sim(), 'hospitals, empty');
+    await check('hospitals, empty');
     const [hospital] = account.hospitals;
     await emptyList('reports');
     await sim().openRoute('/doctor/patient/hospital/report', { type: 'tslPro', patient, hospital });
     await sim().control('选好了').waitFor();
-    await expectAccessible(sim(), 'reports, empty');
+    await check('reports, empty');
     await emptyList('coupons');
     await sim().openRoute('/doctor/patient/hospital/report/order/coupon');
     await sim().control('选择优惠券', 'heading').waitFor();
-    await expectAccessible(sim(), 'coupons, empty');
+    await check('coupons, empty');
   });
 });

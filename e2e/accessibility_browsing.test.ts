@@ -1,7 +1,7 @@
 // Every screen in its main states is usable with assistive technology and by a finger: the
 // report browser, the orders, the profile wizard and the account cancellation.
-import { describe, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { beforeEach, describe, it } from 'vitest';
+import { DISPLAYS, expectAccessible, showDisplay } from './accessibility';
 import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
@@ -10,15 +10,19 @@ const field = (name: string) => sim().module.getByRole('textbox', { name, exact:
 const onTop = (selector: string) =>
   sim().module.locator(`.bridge-page:not([data-covered]) ${selector}`);
 
-describe('accessibility of the other entries', () => {
+// In the standard display, at the largest text size, in the elder look and with more contrast.
+describe.each(DISPLAYS)('accessibility of the other entries ($name)', (display) => {
+  beforeEach(() => showDisplay(sim(), display));
+  const check = (state: string) => expectAccessible(sim(), state, display);
+
   it('reports and orders, filled, empty and loading', async () => {
     await sim().openEntry('医院报告');
     await onTop('.report-item').first().waitFor();
-    await expectAccessible(sim(), 'reports');
+    await check('reports');
     await sim().setFault('analysisReports', { mode: 'silent' });
     await sim().module.getByRole('tab', { name: '长程报告' }).click();
     await sim().module.getByRole('status', { name: '加载中' }).waitFor();
-    await expectAccessible(sim(), 'reports, loading');
+    await check('reports, loading');
     await sim().setFault('analysisReports', null);
     await sim().tap('返回');
     await sim().page.evaluate(() => {
@@ -28,31 +32,31 @@ describe('accessibility of the other entries', () => {
     await sim().openEntry('医院报告');
     await sim().control('医院报告', 'heading').waitFor();
     await sim().module.getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' });
-    await expectAccessible(sim(), 'reports, empty');
+    await check('reports, empty');
     await sim().tap('返回');
 
     await sim().openEntry('订单信息');
     await onTop('.order-card').first().waitFor();
-    await expectAccessible(sim(), 'orders');
+    await check('orders');
     await onTop('.order-card__card--button').first().click();
     await sim().control('订单状态', 'heading').waitFor();
-    await expectAccessible(sim(), 'order status');
+    await check('order status');
     await sim().tap('返回');
     await sim().module.getByRole('tab', { name: '商品订单' }).click();
     await sim().text('功能正在开发中，敬请期待!').waitFor();
-    await expectAccessible(sim(), 'orders, goods');
+    await check('orders, goods');
   });
 
   it('the profile wizard, with its messages, and the account cancellation', async () => {
     await sim().openEntry('个人资料');
     await sim().tap('下一步');
     await sim().text('不能为空').waitFor();
-    await expectAccessible(sim(), 'profile, nickname refused');
+    await check('profile, nickname refused');
     await field('输入你的昵称').fill('小明');
     await sim().tap('下一步');
-    await expectAccessible(sim(), 'profile, gender');
+    await check('profile, gender');
     await sim().tap('下一步');
-    await expectAccessible(sim(), 'profile, birth date');
+    await check('profile, birth date');
     await field('年').fill('1990');
     await field('月').fill('5');
     await field('日').fill('3');
@@ -62,16 +66,16 @@ describe('accessibility of the other entries', () => {
     await field('输入你的身高').fill('175');
     await sim().tap('下一步');
     await field('输入你的体重').fill('65');
-    await expectAccessible(sim(), 'profile, weight');
+    await check('profile, weight');
     await sim().tap('完成');
     await sim().tap('返回');
 
     await sim().openEntry('注销账号');
-    await expectAccessible(sim(), 'account cancellation');
+    await check('account cancellation');
     await sim().setFault('logoff', { mode: 'error', errorText: '存在未完成的订单，暂不能注销' });
     await sim().tap('确定');
     await sim().module.getByRole('alert').waitFor();
-    await expectAccessible(sim(), 'account cancellation, refused');
+    await check('account cancellation, refused');
     await sim().setFault('logoff', null);
     await sim().tap('确定');
     await sim().tap('完成');
