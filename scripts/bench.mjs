@@ -7,7 +7,8 @@
 //       the first open after start, and an in-module push;
 //   (d) a host's reply of 10, 100 and 1,000 orders and reports, to the painted frame;
 //   (e) frames over budget while 1,000 order cards scroll, three runs interleaved with the
-//       static list; (f) memory over 200 opens and closes.
+//       static list; (f) memory over 200 opens and closes; (g) the warm opens and the scroll
+//       of (c) and (e) in the standard display and in elder mode.
 // A time ends with the frame that shows the change, read from that frame (scripts/bench/in_page.mjs).
 // It prints figures and asserts nothing; a full run takes about seven minutes (it prints how
 // long it measured). BENCH_RUNS=0.5 halves the number of runs; BENCH_ONLY=bd runs only those sections
@@ -709,11 +710,68 @@ async function memory({ browser, urls }) {
   );
 }
 
-const SECTIONS = { a: sizes, b: coldStarts, c: warmOpensAndPush, d: longLists, f: memory };
+/**
+ * (g) The same page in the standard display, then in elder mode: larger texts and targets
+ * must not make a warm open or a scroll slower.
+ * @param {Bench} bench
+ */
+async function elderMode({ browser, urls }) {
+  section(
+    '(g) Warm opens and the scroll of 1,000 order cards, standard display | elder mode; target: elder no slower beyond the spread',
+  );
+  const { context, page } = await warmModule(browser, urls.module);
+  /** @param {boolean} elder */
+  const show = (elder) =>
+    page.evaluate((on) => window.__bench.receive({ type: 'display', elderMode: on }), elder);
+  /** Warm opens of a screen after one that is not counted. @param {string} route @param {string} marker @param {string} look */
+  const opens = async (route, marker, look) => {
+    const times = [];
+    for (let i = 0; i <= runs(30); i += 1) {
+      const { time } = await openOnce(page, `${look}-${route}-${i}`, route, marker);
+      if (i > 0) times.push(time);
+    }
+    return times;
+  };
+  try {
+    for (const { route, marker } of ENTRY_ROUTES) {
+      await show(false);
+      const standard = await opens(route, marker, 'standard');
+      await show(true);
+      const elder = await opens(route, marker, 'elder');
+      console.log(row(route, spread(standard), `| ${spread(elder)}`));
+    }
+    const [orders] = LISTS;
+    if (!orders) throw new Error('no order list');
+    await show(false);
+    await listReply(page, orders, 1000, 98, true);
+    /** @param {number[]} frames */
+    const figures = (frames) =>
+      `p50 ${quantile(frames, 0.5).toFixed(1)} ms  p95 ${quantile(frames, 0.95).toFixed(1)} ms  over 17.7 ms: ${frames.filter((frame) => frame > 17.7).length}`;
+    const scroller = '[data-container="list-orders-1000-98"]';
+    for (let run = 1; run <= 3; run += 1) {
+      await show(false);
+      const standard = await scrollFrames(page, scroller);
+      await show(true);
+      const elder = await scrollFrames(page, scroller);
+      console.log(row(`scroll, run ${run}`, figures(standard), `| ${figures(elder)}`));
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+const SECTIONS = {
+  a: sizes,
+  b: coldStarts,
+  c: warmOpensAndPush,
+  d: longLists,
+  f: memory,
+  g: elderMode,
+};
 
 async function main() {
   // BENCH_ONLY=bd runs only those sections, while working on them; a full run prints all.
-  const only = process.env.BENCH_ONLY ?? 'abcdef';
+  const only = process.env.BENCH_ONLY ?? 'abcdefg';
   const work = await mkdtemp(join(ROOT, 'node_modules', '.cache-bench-'));
   const dirs = {
     module: join(work, 'module'),
