@@ -104,7 +104,7 @@ export function smallTapTargets(simulator: Simulator, least = TAP_TARGET_PX): Pr
 /**
  * Texts of the page on top that are smaller than `least` px, set tighter than `lineHeight`,
  * cut off by their box, or reaching past the screen's edge, and a page that scrolls sideways.
- * The month strip and the tab bar scroll sideways on purpose: what is inside them is let be.
+ * The month strip scrolls sideways on purpose: what is inside it is let be.
  */
 export function textFaults(
   simulator: Simulator,
@@ -120,7 +120,7 @@ export function textFaults(
         for (const scroller of [page, ...page.querySelectorAll<HTMLElement>('*')]) {
           const style = getComputedStyle(scroller);
           if (style.overflowX !== 'auto' && style.overflowX !== 'scroll') continue;
-          if (scroller.closest('.date-picker, .adm-tabs-header')) continue;
+          if (scroller.closest('.date-picker')) continue;
           if (scroller.scrollWidth > scroller.clientWidth + 1) {
             faults.push(`scrolls sideways: ${scroller.className}`);
           }
@@ -147,7 +147,7 @@ export function textFaults(
         if (element.scrollWidth > element.clientWidth + 1 && style.overflowX === 'hidden') {
           faults.push(`${text} cut off`);
         }
-        if (element.closest('.date-picker, .adm-tabs-header')) continue;
+        if (element.closest('.date-picker')) continue;
         if (rect.right > width + 1 || rect.left < -1) faults.push(`${text} past the edge`);
       }
       return faults;
