@@ -1,7 +1,7 @@
 // Browser tests' harness: the built module and simulator on two static servers, one headless
 // Chromium per test file, and a handle on the simulator page with its module frame.
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -20,22 +20,25 @@ import type { Fault } from '../simulator/host/faults';
 import type { LogDirection, LogEntry } from '../simulator/host/simulated_host';
 import type { StackEntry } from '../simulator/host/native_stack';
 import type { AccountData, PendingPayment } from '../simulator/data/records';
+import type { AnyTarget, EngineDriver, EngineName, PolicyViolation, Scope, Target } from './engine';
+import { TIME_ZONE } from './engine';
+import { launchWebKit, recordingCopy, WebKitPage } from './webkit';
 
 export type AccountSnapshot = Omit<AccountData, 'pending'> & { pending: PendingPayment[] };
 
-/** The app's users' zone; the module and the simulator compute months and dates in it. */
-export const TIME_ZONE = 'Asia/Shanghai';
+export { TIME_ZONE };
 
 const DIST = fileURLToPath(new URL('../dist-test', import.meta.url));
 
 export { chromiumPath };
 
-/** A content-security-policy violation in some frame of a test's page. */
-export interface PolicyViolation {
-  readonly frame: string;
-  readonly directive: string;
-  readonly blocked: string;
-}
+export type { PolicyViolation };
+
+/** The engine of this run: Chromium unless the run says WebKit (`E2E_ENGINE=webkit`). */
+export const ENGINE: EngineName = process.env.E2E_ENGINE === 'webkit' ? 'webkit' : 'chromium';
+
+/** Tests that need what only Chromium's DevTools give (touches, throttling, requests). */
+export const describeInChromium = describe.skipIf(ENGINE !== 'chromium');
 
 /** Every violation reported since the last test ended; each test must end with none. */
 const policyViolations: PolicyViolation[] = [];
@@ -194,8 +197,260 @@ function matches(entry: LogEntry, match: MessageMatch): boolean {
   );
 }
 
-/** The simulator page in a fresh browser context, its module started. */
-export class Simulator {
+/**
+ * The simulator page in one engine, its module started: the page object of every browser test.
+ * It reaches the page only through the engine's driver, so a test written against it runs in
+ * Chromium and in WebKit.
+ */
+export class SharedSimulator<L extends Target<L>> {
+  constructor(readonly driver: EngineDriver<L>) {}
+
+  get engine(): EngineName {
+    return this.driver.engine;
+  }
+
+  /** Queries in the simulator's own page. */
+  get top(): Scope<L> {
+    return this.driver.top;
+  }
+
+  /** Queries inside the module. */
+  get module(): Scope<L> {
+    return this.driver.module;
+  }
+
+  waitForReady(): Promise<void> {
+    return this.driver.waitForFunction(() => window.simulator?.host.ready === true, null);
+  }
+
+  /** Runs `fn` in the simulator page. */
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.driver.evaluate(fn, arg);
+  }
+
+  /** Runs `fn` in the module's frame. */
+  evaluateInModule<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.driver.evaluateInModule(fn, arg);
+  }
+
+  /** Types into whatever has focus, key by key. */
+  type(text: string): Promise<void> {
+    return this.driver.type(text);
+  }
+
+  /** The mouse wheel turned over `over` (down for a positive `deltaY`). */
+  wheel(over: L, deltaY: number): Promise<void> {
+    return this.driver.wheel(over, deltaY);
+  }
+
+  /** Every console line of the page and its frames so far, as "type: text". */
+  consoleLines(): Promise<string[]> {
+    return this.driver.consoleLines();
+  }
+
+  /** The policy violations so far, which the test then answers for itself. */
+  async takePolicyViolations(): Promise<PolicyViolation[]> {
+    policyViolations.push(...(await this.driver.policyViolations()));
+    return takePolicyViolations();
+  }
+
+  pause(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  // --- the app's own screens and the side panel ---
+
+  /** A main-screen button: opens that entry route in a new container. */
+  async openEntry(label: EntryLabel): Promise<string> {
+    const mark = await this.mark();
+    await this.mainScreen().getByRole('button', { name: label }).click();
+    const opened = await this.waitForMessage({ direction: 'out', type: 'openContainer' }, mark);
+    return String((opened.message as { containerId: string }).containerId);
+  }
+
+  mainScreen(): L {
+    return this.driver.top.getByRole('region', { name: '主屏幕' });
+  }
+
+  pdfViewer(): L {
+    return this.driver.top.getByRole('region', { name: 'PDF 查看器' });
+  }
+
+  paymentSheet(): L {
+    return this.driver.top.getByRole('dialog', { name: '支付' });
+  }
+
+  panelButton(name: string): L {
+    return this.driver.top.locator('.side-panel').getByRole('button', { name, exact: true });
+  }
+
+  pressBack(): Promise<void> {
+    return this.panelButton('系统返回').click();
+  }
+
+  // --- the module ---
+
+  /** A control inside the module by its role and accessible name. */
+  control(name: string, role: 'button' | 'link' | 'heading' | 'textbox' = 'button'): L {
+    return this.module.getByRole(role, { name, exact: true });
+  }
+
+  tap(name: string, role: 'button' | 'link' = 'button'): Promise<void> {
+    return this.control(name, role).click();
+  }
+
+  /** Visible text inside the module; covered pages stay mounted, hidden. */
+  text(text: string): L {
+    return this.module.getByText(text, { exact: true }).filter({ visible: true });
+  }
+
+  // --- the host ---
+
+  /** Switches a fault for one event ({ mode, delayMs, errorText }); null: back to normal. */
+  setFault(name: string, fault: Partial<Fault> | null): Promise<void> {
+    return this.driver.evaluate(([event, value]) => window.simulator?.host.setFault(event, value), [
+      name,
+      fault,
+    ] as const);
+  }
+
+  /** How many orders or coupons a page of the account holds. */
+  setPageSize(size: number): Promise<void> {
+    return this.driver.evaluate((value) => window.simulator?.host.setPageSize(value), size);
+  }
+
+  log(): Promise<LogEntry[]> {
+    return this.driver.evaluate(
+      () => structuredClone(window.simulator?.host.log ?? []) as LogEntry[],
+      null,
+    );
+  }
+
+  stack(): Promise<StackEntry[]> {
+    return this.driver.evaluate(
+      () => structuredClone(window.simulator?.host.stack ?? []) as StackEntry[],
+      null,
+    );
+  }
+
+  /** The last log sequence number, to wait for what comes after it. */
+  async mark(): Promise<number> {
+    return this.driver.evaluate(() => window.simulator?.host.log.at(-1)?.seq ?? 0, null);
+  }
+
+  /** Log entries after `mark` that match. */
+  async messages(match: MessageMatch, mark = 0): Promise<LogEntry[]> {
+    return (await this.log()).filter((entry) => entry.seq > mark && matches(entry, match));
+  }
+
+  /** Waits for the first log entry after `mark` that matches, and returns it. */
+  async waitForMessage(match: MessageMatch, mark = 0, timeout = 10_000): Promise<LogEntry> {
+    await this.driver.waitForFunction(
+      ([wanted, after]) =>
+        (window.simulator?.host.log ?? []).some((entry) => {
+          const message = (entry.message ?? {}) as Record<string, unknown>;
+          return (
+            entry.seq > after &&
+            (wanted.direction === undefined || entry.direction === wanted.direction) &&
+            (wanted.type === undefined || message.type === wanted.type) &&
+            (wanted.name === undefined || message.name === wanted.name) &&
+            (wanted.containerId === undefined || message.containerId === wanted.containerId)
+          );
+        }),
+      [match, mark] as const,
+      timeout,
+    );
+    const [found] = await this.messages(match, mark);
+    if (!found) throw new Error('message vanished from the log');
+    return found;
+  }
+
+  /** Opens any route in a new container, as an app may; the main screen offers only entries. */
+  async openRoute(route: string, args: Record<string, unknown> = {}): Promise<string> {
+    return this.driver.evaluate(
+      ([name, value]) => window.simulator?.host.openRoute(name, value) ?? '',
+      [route, args] as const,
+    );
+  }
+
+  /** The demo account as it stands, for checking what a flow changed. */
+  account(): Promise<AccountSnapshot> {
+    return this.driver.evaluate(() => {
+      const account = window.simulator?.host.store.account;
+      if (!account) throw new Error('no simulator on the page');
+      const { pending, ...rest } = account;
+      return structuredClone({ ...rest, pending: [...pending.values()] });
+    }, null);
+  }
+
+  /** Hands the host a message as if the module had sent it. */
+  receive(message: unknown): Promise<void> {
+    return this.driver.evaluate((value) => window.simulator?.host.receive(value), message);
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+}
+
+/** The Playwright side of the driver: a page and its module frame in Chromium. */
+class PlaywrightDriver implements EngineDriver<Locator> {
+  readonly engine = 'chromium';
+  readonly module: FrameLocator;
+
+  constructor(
+    readonly page: Page,
+    readonly frame: Frame,
+    private readonly lines: readonly string[],
+  ) {
+    this.module = page.frameLocator('iframe.module-frame');
+  }
+
+  get top(): Page {
+    return this.page;
+  }
+
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown);
+  }
+
+  evaluateInModule<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.frame.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown);
+  }
+
+  async waitForFunction<A>(fn: (arg: A) => unknown, arg: A, timeout?: number): Promise<void> {
+    await this.page.waitForFunction(
+      fn as (arg: unknown) => unknown,
+      arg as unknown,
+      timeout === undefined ? {} : { timeout },
+    );
+  }
+
+  type(text: string): Promise<void> {
+    return this.page.keyboard.type(text);
+  }
+
+  async wheel(over: Locator, deltaY: number): Promise<void> {
+    await over.hover();
+    await this.page.mouse.wheel(0, deltaY);
+  }
+
+  async consoleLines(): Promise<string[]> {
+    return [...this.lines];
+  }
+
+  // Reported as they happen, through the context's binding.
+  async policyViolations(): Promise<PolicyViolation[]> {
+    return [];
+  }
+
+  async close(): Promise<void> {
+    await this.page.context().close();
+  }
+}
+
+/** The simulator page in a fresh Chromium context, with Playwright's whole page at hand. */
+export class Simulator extends SharedSimulator<Locator> {
   /** Every console line of the page and its frames, as "type: text". */
   readonly console: string[] = [];
 
@@ -204,6 +459,9 @@ export class Simulator {
     readonly page: Page,
     readonly frame: Frame,
   ) {
+    const lines: string[] = [];
+    super(new PlaywrightDriver(page, frame, lines));
+    this.console = lines;
     page.on('console', (message: ConsoleMessage) => {
       this.console.push(`${message.type()}: ${message.text()}`);
     });
@@ -227,10 +485,7 @@ export class Simulator {
       early.push(`${message.type()}: ${message.text()}`);
     };
     page.on('console', record);
-    const query =
-      (options.page === 'conformance' ? '&page=conformance' : '') +
-      (options.moduleLog === false ? '&moduleLog=0' : '');
-    await page.goto(`${servers.simulatorUrl}${query}`);
+    await page.goto(`${servers.simulatorUrl}${openQuery(options)}`);
     const frame = await (await page.waitForSelector('iframe.module-frame')).contentFrame();
     if (!frame) throw new Error('the module frame did not load');
     const simulator = new Simulator(context, page, frame);
@@ -240,61 +495,9 @@ export class Simulator {
     return simulator;
   }
 
-  async close(): Promise<void> {
-    await this.context.close();
-  }
-
   /** Locators inside the module. */
-  get module(): FrameLocator {
+  override get module(): FrameLocator {
     return this.page.frameLocator('iframe.module-frame');
-  }
-
-  waitForReady(): Promise<unknown> {
-    return this.page.waitForFunction(() => window.simulator?.host.ready === true);
-  }
-
-  // --- the app's own screens and the side panel ---
-
-  /** A main-screen button: opens that entry route in a new container. */
-  async openEntry(label: EntryLabel): Promise<string> {
-    const mark = await this.mark();
-    await this.page
-      .getByRole('region', { name: '主屏幕' })
-      .getByRole('button', { name: label })
-      .click();
-    const opened = await this.waitForMessage({ direction: 'out', type: 'openContainer' }, mark);
-    return String((opened.message as { containerId: string }).containerId);
-  }
-
-  mainScreen(): Locator {
-    return this.page.getByRole('region', { name: '主屏幕' });
-  }
-
-  pdfViewer(): Locator {
-    return this.page.getByRole('region', { name: 'PDF 查看器' });
-  }
-
-  paymentSheet(): Locator {
-    return this.page.getByRole('dialog', { name: '支付' });
-  }
-
-  panelButton(name: string): Locator {
-    return this.page.locator('.side-panel').getByRole('button', { name, exact: true });
-  }
-
-  pressBack(): Promise<void> {
-    return this.panelButton('系统返回').click();
-  }
-
-  // --- the module ---
-
-  /** A control inside the module by its role and accessible name. */
-  control(name: string, role: 'button' | 'link' | 'heading' | 'textbox' = 'button'): Locator {
-    return this.module.getByRole(role, { name, exact: true });
-  }
-
-  tap(name: string, role: 'button' | 'link' = 'button'): Promise<void> {
-    return this.control(name, role).click();
   }
 
   /**
@@ -317,91 +520,65 @@ export class Simulator {
       await cdp.detach();
     }
   }
+}
 
-  /** Visible text inside the module; covered pages stay mounted, hidden. */
-  text(text: string): Locator {
-    return this.module.getByText(text, { exact: true }).filter({ visible: true });
+/** The simulator's query for `options`. */
+function openQuery(options: OpenOptions): string {
+  return (
+    (options.page === 'conformance' ? '&page=conformance' : '') +
+    (options.moduleLog === false ? '&moduleLog=0' : '')
+  );
+}
+
+/** What a test file on both engines can ask for; touches and routes are Chromium's. */
+export type SharedOptions = Pick<OpenOptions, 'page' | 'moduleLog'>;
+
+/**
+ * The set-up of a test file that runs on both engines: a fresh simulator page for each test in
+ * this run's engine (`ENGINE`). In WebKit one MiniBrowser serves the file, the page loaded anew
+ * for each test.
+ */
+export function sharedSimulatorPerTest(
+  options: SharedOptions = {},
+): () => SharedSimulator<AnyTarget> {
+  if (ENGINE === 'chromium') {
+    const chromium: () => SharedSimulator<AnyTarget> = simulatorPerTest(options);
+    return chromium;
   }
-
-  // --- the host ---
-
-  /** Switches a fault for one event ({ mode, delayMs, errorText }); null: back to normal. */
-  setFault(name: string, fault: Partial<Fault> | null): Promise<void> {
-    return this.page.evaluate(([event, value]) => window.simulator?.host.setFault(event, value), [
-      name,
-      fault,
-    ] as const);
-  }
-
-  /** How many orders or coupons a page of the account holds. */
-  setPageSize(size: number): Promise<void> {
-    return this.page.evaluate((value) => window.simulator?.host.setPageSize(value), size);
-  }
-
-  log(): Promise<LogEntry[]> {
-    return this.page.evaluate(
-      () => structuredClone(window.simulator?.host.log ?? []) as LogEntry[],
-    );
-  }
-
-  stack(): Promise<StackEntry[]> {
-    return this.page.evaluate(
-      () => structuredClone(window.simulator?.host.stack ?? []) as StackEntry[],
-    );
-  }
-
-  /** The last log sequence number, to wait for what comes after it. */
-  async mark(): Promise<number> {
-    return this.page.evaluate(() => window.simulator?.host.log.at(-1)?.seq ?? 0);
-  }
-
-  /** Log entries after `mark` that match. */
-  async messages(match: MessageMatch, mark = 0): Promise<LogEntry[]> {
-    return (await this.log()).filter((entry) => entry.seq > mark && matches(entry, match));
-  }
-
-  /** Waits for the first log entry after `mark` that matches, and returns it. */
-  async waitForMessage(match: MessageMatch, mark = 0, timeout = 10_000): Promise<LogEntry> {
-    await this.page.waitForFunction(
-      ([wanted, after]) =>
-        (window.simulator?.host.log ?? []).some((entry) => {
-          const message = (entry.message ?? {}) as Record<string, unknown>;
-          return (
-            entry.seq > after &&
-            (wanted.direction === undefined || entry.direction === wanted.direction) &&
-            (wanted.type === undefined || message.type === wanted.type) &&
-            (wanted.name === undefined || message.name === wanted.name) &&
-            (wanted.containerId === undefined || message.containerId === wanted.containerId)
-          );
-        }),
-      [match, mark] as const,
-      { timeout },
-    );
-    const [found] = await this.messages(match, mark);
-    if (!found) throw new Error('message vanished from the log');
-    return found;
-  }
-
-  /** Opens any route in a new container, as an app may; the main screen offers only entries. */
-  async openRoute(route: string, args: Record<string, unknown> = {}): Promise<string> {
-    return this.page.evaluate(
-      ([name, value]) => window.simulator?.host.openRoute(name, value) ?? '',
-      [route, args] as const,
-    );
-  }
-
-  /** The demo account as it stands, for checking what a flow changed. */
-  account(): Promise<AccountSnapshot> {
-    return this.page.evaluate(() => {
-      const account = window.simulator?.host.store.account;
-      if (!account) throw new Error('no simulator on the page');
-      const { pending, ...rest } = account;
-      return structuredClone({ ...rest, pending: [...pending.values()] });
-    });
-  }
-
-  /** Hands the host a message as if the module had sent it. */
-  receive(message: unknown): Promise<void> {
-    return this.page.evaluate((value) => window.simulator?.host.receive(value), message);
-  }
+  let close: (() => Promise<void>) | undefined;
+  let page: WebKitPage | undefined;
+  let url = '';
+  let current: SharedSimulator<AnyTarget> | undefined;
+  beforeAll(async () => {
+    const copy = await recordingCopy(DIST);
+    const servers = await startServers(copy.root);
+    const browser = await launchWebKit({ timeZone: TIME_ZONE });
+    await browser.driver.manage().window().setRect({ width: 1400, height: 960 });
+    page = new WebKitPage(browser.driver);
+    url = `${servers.simulatorUrl}${openQuery(options)}`;
+    close = async () => {
+      await browser.close();
+      await servers.close();
+      await copy.remove();
+    };
+  });
+  afterAll(async () => {
+    await close?.();
+  });
+  beforeEach(async () => {
+    if (!page) throw new Error('the suite did not start');
+    await page.load(url);
+    current = new SharedSimulator<AnyTarget>(page);
+    await current.waitForReady();
+  });
+  afterEach(async () => {
+    // Read before the harness checks that the test left none.
+    if (current) policyViolations.push(...(await current.driver.policyViolations()));
+    await current?.close();
+    current = undefined;
+  });
+  return () => {
+    if (!current) throw new Error('no simulator outside a test');
+    return current;
+  };
 }

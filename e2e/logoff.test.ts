@@ -1,8 +1,9 @@
 // Cancelling the account, and what the module does when the host errs, stalls or is slow.
+// Runs on both engines.
 import { describe, expect, it } from 'vitest';
-import { simulatorPerTest } from './harness';
+import { sharedSimulatorPerTest } from './harness';
 
-const sim = simulatorPerTest();
+const sim = sharedSimulatorPerTest();
 
 async function openLogoff(): Promise<string> {
   const containerId = await sim().openEntry('注销账号');
@@ -22,7 +23,7 @@ describe('注销账号', () => {
     await sim().waitForMessage({ direction: 'in', type: 'event', name: 'backToMain' }, mark);
     await sim().waitForMessage({ direction: 'out', type: 'closeContainer', containerId }, mark);
     await sim().mainScreen().waitFor();
-    expect(await sim().page.evaluate(() => window.simulator?.host.store.account.loggedOff)).toBe(
+    expect(await sim().evaluate(() => window.simulator?.host.store.account.loggedOff, null)).toBe(
       true,
     );
   });
@@ -97,7 +98,7 @@ describe('注销账号', () => {
   });
 
   it('switches a fault from the side panel', async () => {
-    const row = sim().page.locator('.fault-table tr', { hasText: 'logoff' });
+    const row = sim().top.locator('.fault-table tr').filter({ hasText: 'logoff' });
     await row.getByRole('combobox').selectOption('error');
     await row.getByRole('textbox').fill('网络异常');
     await row.getByRole('textbox').press('Enter');
