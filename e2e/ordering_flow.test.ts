@@ -1,9 +1,10 @@
 // A whole doctor order, as a person taps it in the simulator: from the app's main screen to
-// the payment and back to the service entry, with the order then in the account.
+// the payment and back to the service entry, with the order then in the account. Runs on both
+// engines.
 import { describe, expect, it } from 'vitest';
-import { simulatorPerTest } from './harness';
+import { sharedSimulatorPerTest } from './harness';
 
-const sim = simulatorPerTest();
+const sim = sharedSimulatorPerTest();
 
 const heading = (name: string) => sim().control(name, 'heading');
 const card = (name: string) => sim().module.getByRole('button', { name, exact: true });
@@ -57,7 +58,7 @@ async function payAndReturn(): Promise<void> {
   await heading('医生服务').waitFor();
   // The five pages above the service entry go in one go: none of them asks the host anything,
   // and no loading layer is left over the service entry.
-  await sim().page.waitForTimeout(300);
+  await sim().pause(300);
   expect(await sim().messages({ direction: 'in', type: 'event' }, mark)).toEqual([]);
   await expect(sim().module.getByRole('status', { name: '加载中' }).count()).resolves.toBe(0);
 }
@@ -92,10 +93,35 @@ describe('a whole order', () => {
     });
   });
 
-  it('orders a long-range reading', async () => {
-    const { patient } = await orderUpToPayment('解读长程报告');
+  it('orders a long-range reading with a redeemed code and a coupon', async () => {
+    const { patient, mark } = await orderUpToPayment('解读长程报告');
     await sim().text('长程报告解读').waitFor();
+    const couponsBefore = (await sim().account()).coupons.length;
+
+    await sim().tap('选择优惠券');
+    await heading('选择优惠券').waitFor();
+    await couponCards().first().waitFor();
+    await sim().tap('兑换码');
+    await sim().control('兑换码', 'textbox').fill('HEART10');
+    await sim().tap('兑换');
+    await heading('选择优惠券').waitFor();
+    const account = await sim().account();
+    expect(account.coupons).toHaveLength(couponsBefore + 1);
+    const [redeemed] = account.coupons;
+    if (!redeemed) throw new Error('no coupon redeemed');
+    expect(redeemed.code).toBe('HEART10');
+    // The list comes again from the top, the new coupon first.
+    await expect.poll(() => couponCards().first().textContent()).toMatch(/^¥10现金抵扣券/);
+    await couponCards().first().click();
+    await sim().tap('已选1张 确定');
+    await heading('订单支付').waitFor();
+
     await payAndReturn();
+    const paid = await sim().messages({ direction: 'in', name: 'addAnalysis' }, mark);
+    expect(paid).toHaveLength(1);
+    expect(paid[0]?.message).toMatchObject({
+      arguments: { couponRecordNo: redeemed.couponRecordNo },
+    });
     expect((await sim().account()).orders[0]).toMatchObject({
       type: 'tslProLongRange',
       name: patient.name,
