@@ -1,10 +1,11 @@
 // The order list and an order's status: both tabs and the one still to come, paging to the end,
-// each status, a completed order's result, and a host that errs, stalls or is slow.
+// each status, a completed order's result, and a host that errs, stalls or is slow. Runs on both
+// engines.
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../simulator/data/records';
-import { simulatorPerTest } from './harness';
+import { sharedSimulatorPerTest } from './harness';
 
-const sim = simulatorPerTest();
+const sim = sharedSimulatorPerTest();
 
 const PAGE = 3;
 
@@ -56,10 +57,11 @@ describe('订单信息', () => {
   it('lists daily orders, long-range orders, and nothing yet under 商品订单', async () => {
     const [first] = await openOrders();
     if (!first) throw new Error('no daily order');
-    // The card around its button: the button holds the service's name alone.
+    // The card around its button: the button holds the service's name and number alone.
+    await cardOf(first).waitFor();
     const card = sim()
       .module.locator('.order-card')
-      .filter({ has: cardOf(first) });
+      .filter({ hasText: `订单编号：${first.analysisNo}` });
     await expect(card.innerText()).resolves.toContain('每日报告解读');
     await expect(card.innerText()).resolves.toContain(`解读医院:${first.hospitalName}`);
     await expect(card.innerText()).resolves.toMatch(/¥ \d+(\.\d\d)?\s/);
@@ -123,10 +125,9 @@ describe('订单信息', () => {
     const daily = await openOrders();
     expect(daily).toHaveLength(35);
     const mark = await sim().mark();
-    await list().hover();
     for (const shown of [20, 30, 35, 35]) {
       const before = await sim().mark();
-      await sim().page.mouse.wheel(0, 5000);
+      await sim().wheel(list(), 5000);
       await sim().waitForMessage({ direction: 'out', name: 'queryAnalysisList' }, before);
       await expect.poll(async () => (await shownNumbers()).length).toBe(shown);
     }
@@ -219,8 +220,7 @@ describe('订单信息 with a host that misbehaves', () => {
     const daily = await openOrders();
     await sim().setFault('queryAnalysisList', { mode: 'error' });
     const mark = await sim().mark();
-    await list().hover();
-    await sim().page.mouse.wheel(0, 5000);
+    await sim().wheel(list(), 5000);
     await sim().waitForMessage({ direction: 'out', name: 'queryAnalysisList' }, mark);
     await loading().waitFor({ state: 'detached' });
     expect(await shownNumbers()).toEqual(daily.slice(0, 10).map((o) => o.analysisNo));
@@ -228,8 +228,8 @@ describe('订单信息 with a host that misbehaves', () => {
 
     // Once the host answers again, the next scroll at the end brings the next page.
     await sim().setFault('queryAnalysisList', null);
-    await sim().page.mouse.wheel(0, -200);
-    await sim().page.mouse.wheel(0, 5000);
+    await sim().wheel(list(), -200);
+    await sim().wheel(list(), 5000);
     await expect.poll(async () => (await shownNumbers()).length).toBe(20);
   });
 

@@ -1,12 +1,13 @@
-// The first-use profile wizard, tapped through in the simulator as a new user does.
+// The first-use profile wizard, tapped through in the simulator as a new user does. Runs on both
+// engines.
 import { describe, expect, it } from 'vitest';
 import {
   PROFILE_ANSWERS as ANSWERS,
   PROFILE_BIRTH_DAY_SHANGHAI,
 } from '../src/test/fixtures/profile_answers';
-import { simulatorPerTest } from './harness';
+import { sharedSimulatorPerTest } from './harness';
 
-const sim = simulatorPerTest();
+const sim = sharedSimulatorPerTest();
 
 const TITLES = ['设置你的昵称', '你的性别', '你的出生日期', '你的年龄', '你的身高', '你的体重'];
 
@@ -14,7 +15,7 @@ const field = (name: string) => sim().control(name, 'textbox');
 
 async function typeInto(name: string, text: string): Promise<void> {
   await field(name).click();
-  await sim().page.keyboard.type(text);
+  await sim().type(text);
 }
 
 async function typeDate(year: string, month: string, day: string): Promise<void> {
@@ -94,7 +95,7 @@ describe('个人资料', () => {
     await onStep(1);
     await expect(field('输入你的昵称').inputValue()).resolves.toBe(ANSWERS.nickname);
     expect((await sim().account()).profile).toEqual(registered);
-    const record = sim().page.getByRole('region', { name: '登记的个人资料' });
+    const record = sim().top.getByRole('region', { name: '登记的个人资料' });
     await expect(record.locator('[data-key="birthDay"]').textContent()).resolves.toBe(
       `${PROFILE_BIRTH_DAY_SHANGHAI}（1990/05/03）`,
     );

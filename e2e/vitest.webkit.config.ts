@@ -3,7 +3,14 @@ import { defineConfig } from 'vitest/config';
 
 // The WebKit pass: the test files written for both engines, again in WebKitGTK's MiniBrowser
 // (the engine of WKWebView) through its WebDriver. One browser per file, under a display.
-export const BOTH_ENGINES = ['e2e/logoff.test.ts', 'e2e/ordering_flow.test.ts', 'e2e/robustness.test.ts'];
+export const BOTH_ENGINES = [
+  'e2e/logoff.test.ts',
+  'e2e/ordering_flow.test.ts',
+  'e2e/robustness.test.ts',
+  'e2e/profile.test.ts',
+  'e2e/orders.test.ts',
+  'e2e/zz_debug.test.ts',
+];
 
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),

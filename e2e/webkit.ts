@@ -297,6 +297,15 @@ export class WebKitPage implements EngineDriver<WebDriverTarget> {
       ): { perform(): Promise<void> };
     };
     await actions.scroll(0, 0, 0, deltaY, element).perform();
+    // The driver keeps the wheel's state between calls and then drops the next turn.
+    await this.driver.actions().clear();
+    // One turn, then the next: WebKit fires one scroll event a frame, so two turns within a
+    // frame that end where they began would be no scroll at all, which no finger can do.
+    await this.script(
+      over.frame,
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      null,
+    );
   }
 
   private async recorded<R>(read: () => R[]): Promise<R[]> {
@@ -331,7 +340,7 @@ export class WebKitPage implements EngineDriver<WebDriverTarget> {
 export class WebDriverTarget implements Target<WebDriverTarget> {
   constructor(
     private readonly page: WebKitPage,
-    private readonly frame: FrameName,
+    readonly frame: FrameName,
     readonly steps: Step[],
   ) {}
 
