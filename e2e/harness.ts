@@ -530,8 +530,14 @@ function openQuery(options: OpenOptions): string {
   );
 }
 
-/** What a test file on both engines can ask for; touches and routes are Chromium's. */
-export type SharedOptions = Pick<OpenOptions, 'page' | 'moduleLog'>;
+/** What a test file on both engines can ask for; `hasTouch` is for its Chromium-only tests. */
+export type SharedOptions = Pick<OpenOptions, 'page' | 'moduleLog' | 'hasTouch'>;
+
+/** The Chromium page object behind a shared one, for a test's Chromium-only part. */
+export function inChromium(simulator: SharedSimulator<AnyTarget>): Simulator {
+  if (!(simulator instanceof Simulator)) throw new Error('this test needs Chromium');
+  return simulator;
+}
 
 /**
  * The set-up of a test file that runs on both engines: a fresh simulator page for each test in

@@ -270,6 +270,57 @@ export function pageQuery(steps: Step[], op: Op, arg: string | null): unknown {
     return current ?? [];
   };
 
+  // The text as rendered, by the standard's innerText steps: WebKit's own innerText keeps the
+  // line breaks of block children at either end and turns the breaks of \`white-space:
+  // pre-line\` text into spaces, although the screen shows them.
+  const renderedText = (root: Element): string => {
+    const parts: (string | number)[] = [];
+    const walk = (node: Node, parentDisplay: string): void => {
+      for (const child of Array.from(node.childNodes)) {
+        if (child.nodeType === Node.TEXT_NODE) {
+          const whiteSpace = child.parentElement ? style(child.parentElement).whiteSpace : '';
+          let text = child.textContent ?? '';
+          if (whiteSpace === 'pre-line')
+            text = text.replace(/[ \t]*\n[ \t]*/g, '\n').replace(/[ \t]+/g, ' ');
+          else if (!/^(pre|pre-wrap|break-spaces)$/.test(whiteSpace))
+            text = text.replace(/\s+/g, ' ');
+          parts.push(text);
+          continue;
+        }
+        if (!(child instanceof Element)) continue;
+        const display = style(child).display;
+        if (display === 'none' || child.localName === 'script' || child.localName === 'style')
+          continue;
+        if (child.localName === 'br') {
+          parts.push('\n');
+          continue;
+        }
+        // Children of a flex or grid box are blocks, whatever their own display says.
+        const block =
+          /flex|grid/.test(parentDisplay) ||
+          !(display.startsWith('inline') || display === 'contents');
+        const breaks = child.localName === 'p' ? 2 : block ? 1 : 0;
+        if (breaks) parts.push(breaks);
+        walk(child, display);
+        if (breaks) parts.push(breaks);
+      }
+    };
+    walk(root, style(root).display);
+    let text = '';
+    let pending = 0;
+    for (const part of parts) {
+      if (typeof part === 'number') {
+        pending = Math.max(pending, part);
+        continue;
+      }
+      if (part === '') continue;
+      if (pending && text !== '') text = text.replace(/ +$/, '') + '\n'.repeat(pending);
+      text += pending ? part.replace(/^ +/, '') : part;
+      pending = 0;
+    }
+    return text.replace(/^ +| +$/g, '');
+  };
+
   const found = run(steps, null);
   switch (op) {
     case 'elements':
@@ -281,7 +332,7 @@ export function pageQuery(steps: Step[], op: Op, arg: string | null): unknown {
     case 'textContents':
       return found.map((element) => element.textContent ?? '');
     case 'innerTexts':
-      return found.map((element) => (element as HTMLElement).innerText);
+      return found.map((element) => renderedText(element));
     case 'values':
       return found.map((element) => (element as HTMLInputElement).value);
     case 'attribute':

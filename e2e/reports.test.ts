@@ -1,10 +1,11 @@
 // The report browser: both tabs, month by month, a pull to refresh, a report opened as PDF, and
-// what the tab does when the host errs, stalls or is slow.
+// what the tab does when the host errs, stalls or is slow. Runs on both engines but the pull,
+// whose touches only Chromium's DevTools can make.
 import { describe, expect, it } from 'vitest';
 import type { ReportRecord } from '../simulator/data/records';
-import { simulatorPerTest, TIME_ZONE } from './harness';
+import { describeInChromium, inChromium, sharedSimulatorPerTest, TIME_ZONE } from './harness';
 
-const sim = simulatorPerTest({ hasTouch: true });
+const sim = sharedSimulatorPerTest({ hasTouch: true });
 
 const DAY = new Intl.DateTimeFormat('en-CA', {
   timeZone: TIME_ZONE,
@@ -32,7 +33,7 @@ async function expectCards(reports: readonly ReportRecord[]): Promise<void> {
 
 /** The local midnight starting the month `back` months before this one, in the browser. */
 function monthStart(back: number): Promise<number> {
-  return sim().frame.evaluate((months) => {
+  return sim().evaluateInModule((months) => {
     const now = new Date();
     return new Date(now.getFullYear(), now.getMonth() - months, 1).getTime();
   }, back);
@@ -40,7 +41,7 @@ function monthStart(back: number): Promise<number> {
 
 /** The month strip's button for the month `back` months before this one. */
 async function monthButton(back: number) {
-  const label = await sim().frame.evaluate((months) => {
+  const label = await sim().evaluateInModule((months) => {
     const now = new Date();
     const month = new Date(now.getFullYear(), now.getMonth() - months, 1);
     return `${month.getFullYear()}年${month.getMonth() + 1}月`;
@@ -89,7 +90,7 @@ describe('医院报告', () => {
     );
   });
 
-  it('shows an earlier month, and refreshes it when pulled down', async () => {
+  it('shows an earlier month and opens one of its reports in the PDF viewer', async () => {
     await openReports();
     let mark = await sim().mark();
     await (await monthButton(2)).click();
@@ -98,16 +99,19 @@ describe('医院报告', () => {
       dataTimestamp: await monthStart(2),
     });
     await expectCards(earlier);
+    await expect((await monthButton(2)).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect((await monthButton(0)).getAttribute('aria-pressed')).resolves.toBe('false');
+    const [report] = earlier;
+    if (!report) throw new Error('no report two months ago');
 
     mark = await sim().mark();
-    await sim().pullDown(list());
-    const again = await requestAndReply(mark, {
-      type: 'tslPro',
-      dataTimestamp: await monthStart(2),
-    });
-    expect(again).toEqual(earlier);
+    await cards().first().click();
+    await sim().pdfViewer().waitFor();
+    const opened = await sim().waitForMessage({ direction: 'in', type: 'openPage' }, mark);
+    expect(opened.message).toMatchObject({ arguments: { key: report.key } });
+    await sim().pdfViewer().getByRole('button', { name: '关闭' }).click();
+    await sim().pdfViewer().waitFor({ state: 'detached' });
     await expectCards(earlier);
-    await loading().waitFor({ state: 'detached' });
   });
 
   it('asks again for an empty month when pulled from the middle of the screen', async () => {
@@ -156,6 +160,31 @@ describe('医院报告', () => {
     await sim().control('医院报告', 'heading').waitFor();
     // Coming back from the viewer asks for nothing again.
     expect(await sim().messages({ direction: 'in', name: 'analysisReports' }, mark)).toEqual([]);
+  });
+});
+
+describeInChromium('医院报告 pulled down (touches)', () => {
+  it('shows an earlier month, and refreshes it when pulled down', async () => {
+    await openReports();
+    let mark = await sim().mark();
+    await (await monthButton(2)).click();
+    const earlier = await requestAndReply(mark, {
+      type: 'tslPro',
+      dataTimestamp: await monthStart(2),
+    });
+    await expectCards(earlier);
+
+    mark = await sim().mark();
+    await inChromium(sim()).pullDown(
+      inChromium(sim()).module.getByRole('region', { name: '报告列表' }),
+    );
+    const again = await requestAndReply(mark, {
+      type: 'tslPro',
+      dataTimestamp: await monthStart(2),
+    });
+    expect(again).toEqual(earlier);
+    await expectCards(earlier);
+    await loading().waitFor({ state: 'detached' });
   });
 });
 

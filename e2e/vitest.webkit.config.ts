@@ -9,7 +9,7 @@ export const BOTH_ENGINES = [
   'e2e/robustness.test.ts',
   'e2e/profile.test.ts',
   'e2e/orders.test.ts',
-  'e2e/zz_debug.test.ts',
+  'e2e/reports.test.ts',
 ];
 
 export default defineConfig({
