@@ -1,12 +1,14 @@
 // Every flow on the built module as an app ships it (no message log): the console holds no
 // identity number, phone number, name, signature or prepay id; nothing is stored in the
 // browser; and the module asks the network for nothing but its own files and https pictures.
+// Runs on both engines: Chromium hears every request, WebKit's WebDriver none, so there the
+// frame's own resource timing tells what it loaded.
 import type { Request } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIGURES, recordFigures, soakSettings } from '../scripts/soak_figures.mjs';
-import { simulatorPerTest } from './harness';
+import { ENGINE, inChromium, sharedSimulatorPerTest } from './harness';
 
-const sim = simulatorPerTest({ moduleLog: false });
+const sim = sharedSimulatorPerTest({ moduleLog: false });
 
 const NEW_PATIENT = {
   姓名: '欧阳静怡',
@@ -23,18 +25,32 @@ const field = (name: string) => sim().module.getByRole('textbox', { name, exact:
 /** Requests the module's own frame made that are neither its files nor https pictures. */
 let foreignRequests: string[] = [];
 
+const isForeign = (address: string, moduleOrigin: string): boolean => {
+  const url = new URL(address);
+  return url.origin !== moduleOrigin && url.protocol !== 'https:' && url.protocol !== 'data:';
+};
+
 beforeEach(() => {
   foreignRequests = [];
-  const moduleOrigin = new URL(sim().frame.url()).origin;
-  sim().page.on('request', (request: Request) => {
-    if (request.frame() !== sim().frame) return;
-    const url = new URL(request.url());
-    const own = url.origin === moduleOrigin;
-    if (!own && url.protocol !== 'https:' && url.protocol !== 'data:') {
-      foreignRequests.push(request.url());
-    }
+  if (ENGINE !== 'chromium') return;
+  const chromium = inChromium(sim());
+  const moduleOrigin = new URL(chromium.frame.url()).origin;
+  chromium.page.on('request', (request: Request) => {
+    if (request.frame() !== chromium.frame) return;
+    if (isForeign(request.url(), moduleOrigin)) foreignRequests.push(request.url());
   });
 });
+
+/** What the module's frame loaded, by its resource timing. */
+async function loadedByTheFrame(): Promise<{ origin: string; urls: string[] }> {
+  return sim().evaluateInModule(
+    () => ({
+      origin: location.origin,
+      urls: performance.getEntriesByType('resource').map((entry) => entry.name),
+    }),
+    null,
+  );
+}
 
 async function orderWithACouponAndPay(): Promise<void> {
   await sim().openEntry('医生服务');
@@ -150,14 +166,24 @@ describe('personal data', () => {
 
     const secrets = await personalTexts();
     expect(secrets.length).toBeGreaterThan(10);
-    const leaked = sim().console.filter((line) => secrets.some((secret) => line.includes(secret)));
-    const stored = await sim().frame.evaluate(async () => ({
-      localStorage: localStorage.length,
-      sessionStorage: sessionStorage.length,
-      indexedDB: (await indexedDB.databases()).length,
-      cookies: document.cookie,
-      caches: (await caches.keys()).length,
-    }));
+    const leaked = (await sim().consoleLines()).filter((line) =>
+      secrets.some((secret) => line.includes(secret)),
+    );
+    if (ENGINE !== 'chromium') {
+      const { origin, urls } = await loadedByTheFrame();
+      expect(urls.length).toBeGreaterThan(0);
+      foreignRequests.push(...urls.filter((url) => isForeign(url, origin)));
+    }
+    const stored = await sim().evaluateInModule(
+      async () => ({
+        localStorage: localStorage.length,
+        sessionStorage: sessionStorage.length,
+        indexedDB: (await indexedDB.databases()).length,
+        cookies: document.cookie,
+        caches: (await caches.keys()).length,
+      }),
+      null,
+    );
     found = leaked.length + foreignRequests.length + (stored.cookies === '' ? 0 : 1);
     found += stored.localStorage + stored.sessionStorage + stored.indexedDB + stored.caches;
     // The soak only counts.

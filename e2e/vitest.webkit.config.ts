@@ -10,6 +10,7 @@ export const BOTH_ENGINES = [
   'e2e/profile.test.ts',
   'e2e/orders.test.ts',
   'e2e/reports.test.ts',
+  'e2e/personal_data.test.ts',
 ];
 
 export default defineConfig({
