@@ -1,18 +1,25 @@
 // Messages the module must not take: from anyone but its host, from its host at the wrong
 // origin or in another protocol version, made by a script instead of the browser, and from its
 // host when they no longer mean anything. None of them changes a page or makes the module send
-// a thing, and a flood of them writes a few warning lines, not one each.
+// a thing, and a flood of them writes a few warning lines, not one each. Runs on both engines
+// but for the pages of their own that three tests open, which only Chromium's contexts give.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '../scripts/serve.mjs';
 import { FIGURES, recordFigures, soakSettings } from '../scripts/soak_figures.mjs';
-import { simulatorPerTest, type Simulator } from './harness';
+import type { AnyTarget } from './engine';
+import {
+  describeInChromium,
+  inChromium,
+  itInChromium,
+  sharedSimulatorPerTest,
+  type SharedSimulator,
+} from './harness';
 
-const sim = simulatorPerTest();
+const sim = sharedSimulatorPerTest();
 
 const DIST = fileURLToPath(new URL('../dist-test', import.meta.url));
 
@@ -33,30 +40,39 @@ function forgeries(containerId: string, requestId = 'request-1'): unknown[] {
   ];
 }
 
-/** A module page under test: its frame, its page's console, and the host's log if any. */
+/** A module page under test: a way to run script in it, its page's console, and the host. */
 interface Watched {
-  readonly frame: Frame;
-  readonly console: readonly string[];
-  readonly host?: Simulator;
+  readonly evaluate: <R>(fn: () => R | Promise<R>) => Promise<R>;
+  readonly console: () => Promise<readonly string[]>;
+  readonly host?: SharedSimulator<AnyTarget>;
 }
 
-const watch = (simulator: Simulator): Watched => ({
-  frame: simulator.frame,
-  console: simulator.console,
+const watch = (simulator: SharedSimulator<AnyTarget>): Watched => ({
+  evaluate: (fn) => simulator.evaluateInModule(fn, null),
+  console: () => simulator.consoleLines(),
   host: simulator,
 });
 
+/** A page of a test's own, in Chromium: its module's frame and its console. */
+const watchPage = (
+  frame: { evaluate<R>(fn: () => R | Promise<R>): Promise<R> },
+  console: readonly string[],
+): Watched => ({
+  evaluate: (fn) => frame.evaluate(fn),
+  console: async () => console,
+});
+
 /** What the module shows and has logged: an accepted message changes one or the other. */
-async function moduleState({ frame, console }: Watched) {
-  const pages = await frame.evaluate(() =>
+async function moduleState({ evaluate, console }: Watched) {
+  const pages = await evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.bridge-page')].map(
       (page) =>
         `${page.closest<HTMLElement>('.bridge-container')?.dataset['container']}:` +
         `${page.dataset['route']}${page.hasAttribute('data-covered') ? ' covered' : ''}`,
     ),
   );
-  const text = await frame.evaluate(() => document.body.textContent ?? '');
-  const lifecycleLines = console.filter((line) => line.includes('AppLifecycleObserver'));
+  const text = await evaluate(() => document.body.textContent ?? '');
+  const lifecycleLines = (await console()).filter((line) => line.includes('AppLifecycleObserver'));
   return { pages, forgedShown: text.includes(FORGED), lifecycleLines: lifecycleLines.length };
 }
 
@@ -64,24 +80,25 @@ const WARNING = 'warning: [bridge] ';
 /** The line the module writes for the drops of one reason it did not write one by one. */
 const MORE = / \((\d+) more since the last line\)$/;
 
-const warningLines = ({ console }: Watched) => console.filter((line) => line.startsWith(WARNING));
+const warningLines = async ({ console }: Watched) =>
+  (await console()).filter((line) => line.startsWith(WARNING));
 
 /** How many drops the warning lines tell of: one for a reason's first line, then its counts. */
-const dropsWarned = (watched: Watched) =>
-  warningLines(watched).reduce((sum, line) => sum + Number(MORE.exec(line)?.[1] ?? 1), 0);
+const dropsWarned = async (watched: Watched) =>
+  (await warningLines(watched)).reduce((sum, line) => sum + Number(MORE.exec(line)?.[1] ?? 1), 0);
 
 /**
  * Counts the message events that reach the module's window, by a listener added after the
  * module's own: once it has counted a message, the module has handled it.
  */
-async function countArrivals(frame: Frame): Promise<() => Promise<number>> {
-  await frame.evaluate(() => {
+async function countArrivals({ evaluate }: Watched): Promise<() => Promise<number>> {
+  await evaluate(() => {
     const counted = window as Window & { arrivals?: number };
     if (counted.arrivals !== undefined) return;
     counted.arrivals = 0;
     window.addEventListener('message', () => (counted.arrivals = (counted.arrivals ?? 0) + 1));
   });
-  return () => frame.evaluate(() => (window as Window & { arrivals?: number }).arrivals ?? 0);
+  return () => evaluate(() => (window as Window & { arrivals?: number }).arrivals ?? 0);
 }
 
 const accepted: Record<string, number> = {};
@@ -100,8 +117,8 @@ async function send(
   { warned = true, posted = true }: { warned?: boolean; posted?: boolean } = {},
 ): Promise<void> {
   let count = 0;
-  const arrivals = posted ? await countArrivals(watched.frame) : null;
-  const warnedBefore = dropsWarned(watched);
+  const arrivals = posted ? await countArrivals(watched) : null;
+  const warnedBefore = await dropsWarned(watched);
   for (const message of messages) {
     const before = await moduleState(watched);
     const mark = (await watched.host?.mark()) ?? 0;
@@ -109,7 +126,7 @@ async function send(
     await post(message);
     if (arrivals) await expect.poll(arrivals).toBe(arrived + 1);
     // Two frames: a page the message had opened would be on screen by now.
-    await watched.frame.evaluate(
+    await watched.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     const after = await moduleState(watched);
@@ -126,8 +143,8 @@ async function send(
 }
 
 /** Posts from the simulator's own window to the module's frame: the host, at its origin. */
-function postAsHost(page: Page, message: unknown): Promise<void> {
-  return page.evaluate((value) => {
+function postAsHost(message: unknown): Promise<void> {
+  return sim().evaluate((value) => {
     const frame = document.querySelector<HTMLIFrameElement>('iframe.module-frame');
     frame?.contentWindow?.postMessage(value, window.simulator?.moduleOrigin ?? '');
   }, message);
@@ -143,29 +160,31 @@ afterAll(() => {
   );
 });
 
-/** Another frame of the host page, at the host's origin: a third party's widget, say. */
-async function addStranger(page: Page): Promise<Frame> {
-  await page.evaluate(() => {
+/**
+ * Another frame of the host page, at the host's origin: a third party's widget, say. It posts
+ * to the module's frame what the host page hands it: each message, `count` times over in turn.
+ */
+async function addStranger(): Promise<void> {
+  await sim().evaluate(() => {
     const other = document.createElement('iframe');
     other.name = 'stranger';
-    other.srcdoc = '<p>stranger</p>';
+    other.srcdoc =
+      '<p>stranger</p><script>addEventListener("message", (event) => {' +
+      'const { values, count } = event.data;' +
+      'const target = parent.document.querySelector("iframe.module-frame").contentWindow;' +
+      'for (let i = 0; i < count * values.length; i += 1)' +
+      ' target.postMessage(values[i % values.length], parent.simulator.moduleOrigin); });</script>';
     document.body.append(other);
     return new Promise((resolve) => other.addEventListener('load', resolve));
-  });
-  const stranger = page.frame({ name: 'stranger' });
-  if (!stranger) throw new Error('no stranger frame');
-  return stranger;
+  }, null);
 }
 
 /** Posts each message, `times` over in turn, from the stranger to the module's frame. */
-function postFromStranger(stranger: Frame, messages: readonly unknown[], times = 1) {
-  return stranger.evaluate(
+function postFromStranger(messages: readonly unknown[], times = 1): Promise<void> {
+  return sim().evaluate(
     ([values, count]) => {
-      const target = parent.document.querySelector<HTMLIFrameElement>('iframe.module-frame');
-      const origin = (parent as Window & typeof globalThis).simulator?.moduleOrigin ?? '';
-      for (let i = 0; i < count * values.length; i += 1) {
-        target?.contentWindow?.postMessage(values[i % values.length], origin);
-      }
+      const stranger = document.querySelector<HTMLIFrameElement>('iframe[name="stranger"]');
+      stranger?.contentWindow?.postMessage({ values, count }, window.location.origin);
     },
     [messages, times] as const,
   );
@@ -175,18 +194,18 @@ describe('forged and foreign messages', () => {
   it('from another frame of the host page, even one at the host origin', async () => {
     const containerId = await sim().openEntry('医生服务');
     await sim().control('医生服务', 'heading').waitFor();
-    const stranger = await addStranger(sim().page);
+    await addStranger();
     await send(watch(sim()), 'from another frame', forgeries(containerId), (message) =>
-      postFromStranger(stranger, [message]),
+      postFromStranger([message]),
     );
   });
 
   it('made by a script in the module frame, naming the host window and its origin', async () => {
     const containerId = await sim().openEntry('医生服务');
     await sim().control('医生服务', 'heading').waitFor();
-    const hostOrigin = await sim().page.evaluate(() => window.location.origin);
+    const hostOrigin = await sim().evaluate(() => window.location.origin, null);
     await send(watch(sim()), 'made by a script', forgeries(containerId), (message) =>
-      sim().frame.evaluate(
+      sim().evaluateInModule(
         ([data, origin]) => {
           window.dispatchEvent(new MessageEvent('message', { data, origin, source: parent }));
         },
@@ -199,15 +218,15 @@ describe('forged and foreign messages', () => {
     const containerId = await sim().openEntry('医生服务');
     await sim().control('医生服务', 'heading').waitFor();
     await send(watch(sim()), 'from the module frame itself', forgeries(containerId), (message) =>
-      sim().frame.evaluate((value) => window.postMessage(value, '*'), message),
+      sim().evaluateInModule((value) => window.postMessage(value, '*'), message),
     );
   });
 
-  it('from the right frame at the wrong origin', async () => {
+  itInChromium('from the right frame at the wrong origin', async () => {
     // A page at another origin (a port of its own) holds the module, which was told to trust
     // the simulator's. The module's own server lets only the simulator frame it, so here it
     // comes from a server that lets anyone, as from an app that left the header out.
-    const { page } = sim();
+    const { page, context } = inChromium(sim());
     const hostOrigin = await page.evaluate(() => window.location.origin);
     const framedUrl = await page.locator('iframe.module-frame').getAttribute('src');
     if (!framedUrl) throw new Error('no module address');
@@ -222,7 +241,7 @@ describe('forged and foreign messages', () => {
       await unguarded.close();
       await rm(root, { recursive: true });
     });
-    const forger = await sim().context.newPage();
+    const forger = await context.newPage();
     const console: string[] = [];
     forger.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
     await forger.goto(server.url);
@@ -232,7 +251,7 @@ describe('forged and foreign messages', () => {
     expect(new URL(moduleUrl).searchParams.get('hostOrigin')).toBe(hostOrigin);
 
     await send(
-      { frame, console },
+      watchPage(frame, console),
       'from the right frame at the wrong origin',
       forgeries('initial'),
       (message) =>
@@ -243,28 +262,32 @@ describe('forged and foreign messages', () => {
     await forger.close();
   });
 
-  it('cannot come from a page that frames the module: its server lets only the host', async () => {
-    const framedUrl = await sim().page.locator('iframe.module-frame').getAttribute('src');
-    if (!framedUrl) throw new Error('no module address');
-    const root = await mkdtemp(join(tmpdir(), 'forger-'));
-    await writeFile(
-      join(root, 'index.html'),
-      `<iframe name="module" src="${framedUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></iframe>`,
-    );
-    const server = await serveStatic({ root });
-    onTestFinished(async () => {
-      await server.close();
-      await rm(root, { recursive: true });
-    });
-    const forger = await sim().context.newPage();
-    const console: string[] = [];
-    forger.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
-    await forger.goto(server.url);
-    await expect.poll(() => console.some((line) => line.includes('frame-ancestors'))).toBe(true);
-    // The browser shows its error page in the frame instead: nothing there to post to.
-    expect(forger.frame({ name: 'module' })?.url()).toMatch(/^chrome-error:/);
-    await forger.close();
-  });
+  itInChromium(
+    'cannot come from a page that frames the module: its server lets only the host',
+    async () => {
+      const { page, context } = inChromium(sim());
+      const framedUrl = await page.locator('iframe.module-frame').getAttribute('src');
+      if (!framedUrl) throw new Error('no module address');
+      const root = await mkdtemp(join(tmpdir(), 'forger-'));
+      await writeFile(
+        join(root, 'index.html'),
+        `<iframe name="module" src="${framedUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></iframe>`,
+      );
+      const server = await serveStatic({ root });
+      onTestFinished(async () => {
+        await server.close();
+        await rm(root, { recursive: true });
+      });
+      const forger = await context.newPage();
+      const console: string[] = [];
+      forger.on('console', (message) => console.push(`${message.type()}: ${message.text()}`));
+      await forger.goto(server.url);
+      await expect.poll(() => console.some((line) => line.includes('frame-ancestors'))).toBe(true);
+      // The browser shows its error page in the frame instead: nothing there to post to.
+      expect(forger.frame({ name: 'module' })?.url()).toMatch(/^chrome-error:/);
+      await forger.close();
+    },
+  );
 
   it('naming another protocol version', async () => {
     const containerId = await sim().openEntry('医生服务');
@@ -274,7 +297,7 @@ describe('forged and foreign messages', () => {
       protocol: 2,
     }));
     await send(watch(sim()), 'in another protocol version', messages, (message) =>
-      postAsHost(sim().page, message),
+      postAsHost(message),
     );
   });
 
@@ -285,7 +308,7 @@ describe('forged and foreign messages', () => {
     const { requestId } = opened.message as { requestId: string };
     // The app closes the container under its viewer, as a swipe back does.
     const mark = await sim().mark();
-    await sim().page.evaluate((id) => window.simulator?.host.closeContainer(id), containerId);
+    await sim().evaluate((id) => window.simulator?.host.closeContainer(id), containerId);
     await sim().waitForMessage({ direction: 'out', type: 'closeContainer', containerId }, mark);
     const late = [
       { type: 'pageResult', requestId, result: FORGED },
@@ -296,13 +319,13 @@ describe('forged and foreign messages', () => {
     ];
     // Only the result is dropped with a warning; the rest is about nothing the module has.
     await send(watch(sim()), 'after their container closed', late.slice(0, 1), (message) =>
-      postAsHost(sim().page, message),
+      postAsHost(message),
     );
     await send(
       watch(sim()),
       'after their container closed',
       late.slice(1),
-      (message) => postAsHost(sim().page, message),
+      (message) => postAsHost(message),
       { warned: false },
     );
   });
@@ -319,7 +342,7 @@ describe('forged and foreign messages', () => {
       watch(sim()),
       'replayed page results',
       [delivered.message, delivered.message],
-      (message) => postAsHost(sim().page, message),
+      (message) => postAsHost(message),
     );
   });
 });
@@ -330,20 +353,20 @@ describe('a flood', () => {
   it(`of ${FLOOD} forged messages from another frame writes a few warning lines`, async () => {
     await sim().module.getByRole('heading', { name: '注销账号' }).waitFor();
     const watched = watch(sim());
-    const stranger = await addStranger(sim().page);
-    const arrivals = await countArrivals(sim().frame);
+    await addStranger();
+    const arrivals = await countArrivals(watched);
     const before = await moduleState(watched);
     const mark = await sim().mark();
-    const linesBefore = warningLines(watched).length;
-    const dropsBefore = dropsWarned(watched);
+    const linesBefore = (await warningLines(watched)).length;
+    const dropsBefore = await dropsWarned(watched);
     const messages = forgeries('initial');
     const started = Date.now();
-    await postFromStranger(stranger, messages, FLOOD / messages.length);
+    await postFromStranger(messages, FLOOD / messages.length);
     await expect.poll(arrivals, { timeout: 30_000 }).toBe(FLOOD);
     await expect.poll(() => dropsWarned(watched), { timeout: 5000 }).toBe(dropsBefore + FLOOD);
     const seconds = (Date.now() - started) / 1000;
     // The first at once, then at most one a second.
-    const lines = warningLines(watched).length - linesBefore;
+    const lines = (await warningLines(watched)).length - linesBefore;
     expect(lines).toBeLessThanOrEqual(1 + Math.ceil(seconds));
     expect(await moduleState(watched)).toEqual(before);
     expect(await sim().messages({ direction: 'in' }, mark)).toEqual([]);
@@ -354,11 +377,12 @@ describe('a flood', () => {
   });
 });
 
-describe('an Android host handing over text', () => {
+describeInChromium('an Android host handing over text', () => {
   it('drops malformed JSON and a megabyte of text with a warning for each, and goes on', async () => {
-    const moduleUrl = await sim().page.locator('iframe.module-frame').getAttribute('src');
+    const chromium = inChromium(sim());
+    const moduleUrl = await chromium.page.locator('iframe.module-frame').getAttribute('src');
     if (!moduleUrl) throw new Error('no module address');
-    const page = await sim().context.newPage();
+    const page = await chromium.context.newPage();
     await page.addInitScript(() => {
       const sent: string[] = [];
       Object.assign(window, {
@@ -380,7 +404,7 @@ describe('an Android host handing over text', () => {
       }, text);
     const megabyte = 'x'.repeat(1 << 20);
     await send(
-      { frame, console },
+      watchPage(frame, console),
       'Android text that is no message',
       [
         '{"type":"openContainer","containerId":"c1","route":"/doctor"',

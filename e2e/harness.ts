@@ -1,7 +1,7 @@
 // Browser tests' harness: the built module and simulator on two static servers, one headless
 // Chromium per test file, and a handle on the simulator page with its module frame.
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -39,6 +39,7 @@ export const ENGINE: EngineName = process.env.E2E_ENGINE === 'webkit' ? 'webkit'
 
 /** Tests that need what only Chromium's DevTools give (touches, throttling, requests). */
 export const describeInChromium = describe.skipIf(ENGINE !== 'chromium');
+export const itInChromium = it.skipIf(ENGINE !== 'chromium');
 
 /** Every violation reported since the last test ended; each test must end with none. */
 const policyViolations: PolicyViolation[] = [];

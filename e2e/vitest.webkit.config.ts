@@ -11,6 +11,7 @@ export const BOTH_ENGINES = [
   'e2e/orders.test.ts',
   'e2e/reports.test.ts',
   'e2e/personal_data.test.ts',
+  'e2e/forged_messages.test.ts',
 ];
 
 export default defineConfig({
