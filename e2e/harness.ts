@@ -1,5 +1,6 @@
-// Browser tests' harness: the built module and simulator on two static servers, one headless
-// Chromium per test file, and a handle on the simulator page with its module frame.
+// Browser tests' harness: the built module and simulator on two static servers, one browser per
+// test file (headless Chromium, or WebKit for the files that run on both engines), and a handle
+// on the simulator page with its module frame.
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
@@ -453,7 +454,7 @@ class PlaywrightDriver implements EngineDriver<Locator> {
 /** The simulator page in a fresh Chromium context, with Playwright's whole page at hand. */
 export class Simulator extends SharedSimulator<Locator> {
   /** Every console line of the page and its frames, as "type: text". */
-  readonly console: string[] = [];
+  readonly console: string[];
 
   private constructor(
     readonly context: BrowserContext,
