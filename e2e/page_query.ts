@@ -17,6 +17,7 @@ export type Op =
   | 'elements'
   | 'count'
   | 'visible'
+  | 'enabled'
   | 'textContents'
   | 'innerTexts'
   | 'values'
@@ -329,6 +330,8 @@ export function pageQuery(steps: Step[], op: Op, arg: string | null): unknown {
       return found.length;
     case 'visible':
       return found.length > 0 && found[0] !== undefined && isVisible(found[0]);
+    case 'enabled':
+      return found.length > 0 && found[0] !== undefined && !isDisabled(found[0]);
     case 'textContents':
       return found.map((element) => element.textContent ?? '');
     case 'innerTexts':

@@ -406,11 +406,15 @@ export class WebDriverTarget implements Target<WebDriverTarget> {
     }, `no visible element for ${this.describe()}`);
   }
 
-  /** Acts on the one element, again on a fresh one while it is covered or replaced. */
+  /**
+   * Acts on the one element once it is enabled, as Playwright's actions wait to, and again on a
+   * fresh one while it is covered or replaced.
+   */
   private act(action: (element: WebElement) => Promise<void>): Promise<void> {
     return this.page
       .waitFor(async () => {
         const element = await this.element();
+        if ((await this.read('enabled')) !== true) return false;
         await this.page.inFrame(this.frame, () => action(element));
         return true as const;
       }, `could not act on ${this.describe()}`)
