@@ -63,6 +63,8 @@ export interface Target<L> extends Scope<L> {
   allInnerTexts(): Promise<string[]>;
   inputValue(): Promise<string>;
   getAttribute(name: string): Promise<string | null>;
+  /** Runs `fn` on the one element found, in its page. */
+  evaluate<R>(fn: (element: HTMLElement) => R | Promise<R>): Promise<R>;
 }
 
 /** A target whose queries give targets of the same kind. */

@@ -2,7 +2,7 @@
 // the payment and back to the service entry, with the order then in the account. Runs on both
 // engines.
 import { describe, expect, it } from 'vitest';
-import { sharedSimulatorPerTest } from './harness';
+import { sharedSimulatorPerTest, TIME_ZONE } from './harness';
 
 const sim = sharedSimulatorPerTest();
 
@@ -103,6 +103,7 @@ describe('a whole order', () => {
     await couponCards().first().waitFor();
     await sim().tap('兑换码');
     await sim().control('兑换码', 'textbox').fill('HEART10');
+    const redeeming = await sim().mark();
     await sim().tap('兑换');
     await heading('选择优惠券').waitFor();
     const account = await sim().account();
@@ -111,7 +112,13 @@ describe('a whole order', () => {
     if (!redeemed) throw new Error('no coupon redeemed');
     expect(redeemed.code).toBe('HEART10');
     // The list comes again from the top, the new coupon first.
-    await expect.poll(() => couponCards().first().textContent()).toMatch(/^¥10现金抵扣券/);
+    await sim().waitForMessage({ direction: 'out', name: 'queryCouponList' }, redeeming);
+    const expiry = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE })
+      .format(Number(redeemed.expireTime))
+      .replaceAll('-', '/');
+    await expect
+      .poll(() => couponCards().first().textContent())
+      .toBe(`¥10现金抵扣券${expiry} 到期`);
     await couponCards().first().click();
     await sim().tap('已选1张 确定');
     await heading('订单支付').waitFor();

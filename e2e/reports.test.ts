@@ -114,21 +114,6 @@ describe('医院报告', () => {
     await expectCards(earlier);
   });
 
-  it('asks again for an empty month when pulled from the middle of the screen', async () => {
-    await openReports();
-    let mark = await sim().mark();
-    await (await monthButton(8)).click();
-    const args = { type: 'tslPro', dataTimestamp: await monthStart(8) };
-    await expect(requestAndReply(mark, args)).resolves.toEqual([]);
-    await expectCards([]);
-
-    // Nothing is on the list to put a finger on: the list's own area takes the pull.
-    mark = await sim().mark();
-    await sim().pullDown(list(), 240, 'middle');
-    await expect(requestAndReply(mark, args)).resolves.toEqual([]);
-    await loading().waitFor({ state: 'detached' });
-  });
-
   it('opens a report in the PDF viewer with its five values, and comes back to the list', async () => {
     const reports = await openReports();
     await expectCards(reports);
@@ -184,6 +169,25 @@ describeInChromium('医院报告 pulled down (touches)', () => {
     });
     expect(again).toEqual(earlier);
     await expectCards(earlier);
+    await loading().waitFor({ state: 'detached' });
+  });
+
+  it('asks again for an empty month when pulled from the middle of the screen', async () => {
+    await openReports();
+    let mark = await sim().mark();
+    await (await monthButton(8)).click();
+    const args = { type: 'tslPro', dataTimestamp: await monthStart(8) };
+    await expect(requestAndReply(mark, args)).resolves.toEqual([]);
+    await expectCards([]);
+
+    // Nothing is on the list to put a finger on: the list's own area takes the pull.
+    mark = await sim().mark();
+    await inChromium(sim()).pullDown(
+      inChromium(sim()).module.getByRole('region', { name: '报告列表' }),
+      240,
+      'middle',
+    );
+    await expect(requestAndReply(mark, args)).resolves.toEqual([]);
     await loading().waitFor({ state: 'detached' });
   });
 });

@@ -516,6 +516,16 @@ export class WebDriverTarget implements Target<WebDriverTarget> {
     return value ?? '';
   }
 
+  async evaluate<R>(fn: (element: HTMLElement) => R | Promise<R>): Promise<R> {
+    const element = await this.element();
+    return this.page.inFrame(this.frame, () =>
+      this.page.driver.executeScript<R>(
+        `var __name = function (f) { return f; }; return (${fn.toString()})(arguments[0]);`,
+        element,
+      ),
+    );
+  }
+
   async getAttribute(name: string): Promise<string | null> {
     const [value] = await this.page.waitFor(async () => {
       const values = (await this.read('attribute', name)) as (string | null)[];
