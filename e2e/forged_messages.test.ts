@@ -334,10 +334,16 @@ describe('forged and foreign messages', () => {
     await sim().openEntry('医院报告');
     await sim().module.locator('.report-item').first().click();
     await sim().pdfViewer().waitFor();
+    const shows = async () =>
+      (await sim().consoleLines()).filter((line) => line.endsWith('/report show')).length;
+    const shownBefore = await shows();
     const mark = await sim().mark();
     await sim().pdfViewer().getByRole('button', { name: '关闭' }).click();
     const delivered = await sim().waitForMessage({ direction: 'out', type: 'pageResult' }, mark);
     await sim().control('医院报告', 'heading').waitFor();
+    // Shown again a frame after the viewer goes: in WebKit that frame comes well after the
+    // heading is back, and a show during the replays would count as a change.
+    await expect.poll(shows).toBe(shownBefore + 1);
     await send(
       watch(sim()),
       'replayed page results',
