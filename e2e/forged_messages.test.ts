@@ -190,10 +190,24 @@ function postFromStranger(messages: readonly unknown[], times = 1): Promise<void
   );
 }
 
+/** How many times the module has said a page of `route` was shown. */
+const shows = async (route: string) =>
+  (await sim().consoleLines()).filter((line) => line.endsWith(`${route} show`)).length;
+
+/**
+ * Opens the doctor service and waits until the module has shown it: in WebKit that comes well
+ * after the heading is there, and a show during the forgeries would count as a change.
+ */
+async function openTheService(): Promise<string> {
+  const containerId = await sim().openEntry('医生服务');
+  await sim().control('医生服务', 'heading').waitFor();
+  await expect.poll(() => shows('/doctor')).toBe(1);
+  return containerId;
+}
+
 describe('forged and foreign messages', () => {
   it('from another frame of the host page, even one at the host origin', async () => {
-    const containerId = await sim().openEntry('医生服务');
-    await sim().control('医生服务', 'heading').waitFor();
+    const containerId = await openTheService();
     await addStranger();
     await send(watch(sim()), 'from another frame', forgeries(containerId), (message) =>
       postFromStranger([message]),
@@ -201,8 +215,7 @@ describe('forged and foreign messages', () => {
   });
 
   it('made by a script in the module frame, naming the host window and its origin', async () => {
-    const containerId = await sim().openEntry('医生服务');
-    await sim().control('医生服务', 'heading').waitFor();
+    const containerId = await openTheService();
     const hostOrigin = await sim().evaluate(() => window.location.origin, null);
     await send(watch(sim()), 'made by a script', forgeries(containerId), (message) =>
       sim().evaluateInModule(
@@ -215,8 +228,7 @@ describe('forged and foreign messages', () => {
   });
 
   it('from the module frame itself', async () => {
-    const containerId = await sim().openEntry('医生服务');
-    await sim().control('医生服务', 'heading').waitFor();
+    const containerId = await openTheService();
     await send(watch(sim()), 'from the module frame itself', forgeries(containerId), (message) =>
       sim().evaluateInModule((value) => window.postMessage(value, '*'), message),
     );
@@ -290,8 +302,7 @@ describe('forged and foreign messages', () => {
   );
 
   it('naming another protocol version', async () => {
-    const containerId = await sim().openEntry('医生服务');
-    await sim().control('医生服务', 'heading').waitFor();
+    const containerId = await openTheService();
     const messages = forgeries(containerId).map((message) => ({
       ...(message as object),
       protocol: 2,
@@ -334,16 +345,14 @@ describe('forged and foreign messages', () => {
     await sim().openEntry('医院报告');
     await sim().module.locator('.report-item').first().click();
     await sim().pdfViewer().waitFor();
-    const shows = async () =>
-      (await sim().consoleLines()).filter((line) => line.endsWith('/report show')).length;
-    const shownBefore = await shows();
+    const shownBefore = await shows('/report');
     const mark = await sim().mark();
     await sim().pdfViewer().getByRole('button', { name: '关闭' }).click();
     const delivered = await sim().waitForMessage({ direction: 'out', type: 'pageResult' }, mark);
     await sim().control('医院报告', 'heading').waitFor();
     // Shown again a frame after the viewer goes: in WebKit that frame comes well after the
     // heading is back, and a show during the replays would count as a change.
-    await expect.poll(shows).toBe(shownBefore + 1);
+    await expect.poll(() => shows('/report')).toBe(shownBefore + 1);
     await send(
       watch(sim()),
       'replayed page results',
