@@ -66,8 +66,11 @@ async function orderWithACouponAndPay(): Promise<void> {
   await sim().tap('选择优惠券');
   await sim().tap('兑换码');
   await field('兑换码').fill('HEART10');
+  const redeeming = await sim().mark();
   await sim().tap('兑换');
   await sim().control('选择优惠券', 'heading').waitFor();
+  // The list comes again after a redemption: a tick before it lands on a card about to go.
+  await sim().waitForMessage({ direction: 'out', name: 'queryCouponList' }, redeeming);
   await sim().module.locator('.coupon-item:not([disabled])').first().click();
   await sim()
     .module.getByRole('button', { name: /^已选1张 确定$/ })
