@@ -323,6 +323,56 @@ export class Simulator {
     return this.module.getByText(text, { exact: true }).filter({ visible: true });
   }
 
+  /** The loading layer. */
+  loading(): Locator {
+    return this.module.getByRole('status', { name: '加载中' });
+  }
+
+  /** A text field by its whole label. */
+  field(name: string): Locator {
+    return this.control(name, 'textbox');
+  }
+
+  heading(name: string): Locator {
+    return this.control(name, 'heading');
+  }
+
+  /** A card the user taps, by its whole accessible name. */
+  card(name: string): Locator {
+    return this.control(name);
+  }
+
+  /** The report picker's rows. */
+  reportRows(): Locator {
+    return this.module.getByRole('radio');
+  }
+
+  /** The order screen's pay button, whatever amount it names. */
+  payButton(): Locator {
+    return this.module.getByRole('button', { name: /确认支付$/ });
+  }
+
+  /** Elements of the pages the user sees; covered pages stay mounted. */
+  onTop(selector: string): Locator {
+    return this.module.locator(`.bridge-page:not([data-covered]) ${selector}`);
+  }
+
+  /** The route of the page the user sees. */
+  topRoute(): Promise<string | null> {
+    return this.frame.evaluate(() => {
+      const pages = document.querySelectorAll('.bridge-page:not([data-covered])');
+      return pages[pages.length - 1]?.getAttribute('data-route') ?? null;
+    });
+  }
+
+  /** Local midnight on the first day of the month `back` months before this one, in the module. */
+  monthStart(back: number): Promise<number> {
+    return this.frame.evaluate((months) => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth() - months, 1).getTime();
+    }, back);
+  }
+
   // --- the host ---
 
   /** Switches a fault for one event ({ mode, delayMs, errorText }); null: back to normal. */

@@ -5,9 +5,6 @@ import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
 
-const heading = (name: string) => sim().control(name, 'heading');
-const card = (name: string) => sim().module.getByRole('button', { name, exact: true });
-const reportRows = () => sim().module.getByRole('radio');
 const couponCards = () => sim().module.getByRole('button', { name: /现金抵扣券/, disabled: false });
 
 /** Marks the first report of this month, or of an earlier month when this one has none. */
@@ -19,9 +16,9 @@ async function markAReport(): Promise<void> {
       await months.nth(back).click();
       await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' }, mark);
     }
-    if ((await reportRows().count()) > 0) break;
+    if ((await sim().reportRows().count()) > 0) break;
   }
-  await reportRows().first().click();
+  await sim().reportRows().first().click();
 }
 
 async function orderUpToPayment(service: '解读每日报告' | '解读长程报告') {
@@ -32,16 +29,16 @@ async function orderUpToPayment(service: '解读每日报告' | '解读长程报
 
   await sim().openEntry('医生服务');
   await sim().tap(service);
-  await heading('用户信息').waitFor();
-  await card(patient.name).click();
-  await heading('选择Corvela诊断中心').waitFor();
-  await card(hospital.name).click();
-  await heading('选择需要解读的报告').waitFor();
+  await sim().heading('用户信息').waitFor();
+  await sim().card(patient.name).click();
+  await sim().heading('选择Corvela诊断中心').waitFor();
+  await sim().card(hospital.name).click();
+  await sim().heading('选择需要解读的报告').waitFor();
   const mark = await sim().mark();
   await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' });
   await markAReport();
   await sim().tap('选好了');
-  await heading('订单支付').waitFor();
+  await sim().heading('订单支付').waitFor();
   return { patient, hospital, mark };
 }
 
@@ -51,15 +48,15 @@ async function payAndReturn(): Promise<void> {
     .module.getByRole('button', { name: /确认支付$/ })
     .click();
   await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
-  await heading('购买成功').waitFor();
+  await sim().heading('购买成功').waitFor();
   const mark = await sim().mark();
   await sim().tap('返回医生服务');
-  await heading('医生服务').waitFor();
+  await sim().heading('医生服务').waitFor();
   // The five pages above the service entry go in one go: none of them asks the host anything,
   // and no loading layer is left over the service entry.
   await sim().page.waitForTimeout(300);
   expect(await sim().messages({ direction: 'in', type: 'event' }, mark)).toEqual([]);
-  await expect(sim().module.getByRole('status', { name: '加载中' }).count()).resolves.toBe(0);
+  await expect(sim().loading().count()).resolves.toBe(0);
 }
 
 describe('a whole order', () => {
@@ -68,12 +65,12 @@ describe('a whole order', () => {
     const ordersBefore = (await sim().account()).orders.length;
 
     await sim().tap('选择优惠券');
-    await heading('选择优惠券').waitFor();
+    await sim().heading('选择优惠券').waitFor();
     await couponCards().nth(1).waitFor();
     await couponCards().nth(0).click();
     await couponCards().nth(1).click();
     await sim().tap('已选2张 确定');
-    await heading('订单支付').waitFor();
+    await sim().heading('订单支付').waitFor();
 
     await payAndReturn();
     const paid = await sim().messages({ direction: 'in', name: 'addAnalysis' }, mark);
