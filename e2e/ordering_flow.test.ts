@@ -2,6 +2,7 @@
 // the payment and back to the service entry, with the order then in the account.
 import { describe, expect, it } from 'vitest';
 import { simulatorPerTest } from './harness';
+import { refusedMessages } from './protocol_schema';
 
 const sim = simulatorPerTest();
 
@@ -44,9 +45,7 @@ async function orderUpToPayment(service: '解读每日报告' | '解读长程报
 
 /** Pays on the host's payment sheet and goes back to the service entry from the result. */
 async function payAndReturn(): Promise<void> {
-  await sim()
-    .module.getByRole('button', { name: /确认支付$/ })
-    .click();
+  await sim().payButton().click();
   await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
   await sim().heading('购买成功').waitFor();
   const mark = await sim().mark();
@@ -87,6 +86,8 @@ describe('a whole order', () => {
       name: patient.name,
       hospitalName: hospital.name,
     });
+    // Both ways, every message of the order is one the shipped schema describes.
+    expect(refusedMessages(await sim().log())).toEqual([]);
   });
 
   it('orders a long-range reading', async () => {
