@@ -6,10 +6,6 @@ import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
 
-const field = (name: string) => sim().module.getByRole('textbox', { name, exact: true });
-const onTop = (selector: string) =>
-  sim().module.locator(`.bridge-page:not([data-covered]) ${selector}`);
-
 /** Empties one of the demo account's lists. */
 function emptyList(list: 'patients' | 'hospitals' | 'reports' | 'coupons' | 'orders') {
   return sim().page.evaluate((name) => {
@@ -28,36 +24,36 @@ describe.each(DISPLAYS)('accessibility of the ordering flow ($name)', (display) 
     await check('doctor service');
     await sim().tap('解读长程报告');
     await sim().control('新建用户信息').waitFor();
-    await onTop('.user-card').first().waitFor();
+    await sim().onTop('.user-card').first().waitFor();
     await check('patients');
     await sim().tap('新建用户信息');
     await check('new patient, empty');
-    await field('姓名').fill('赵晓明');
-    await field('性别').fill('女士');
-    await field('年龄').fill('29');
-    await field('身高').fill('163');
-    await field('体重').fill('51');
-    await field('手机号').fill('137');
-    await field('身份证号').fill('123');
+    await sim().field('姓名').fill('赵晓明');
+    await sim().field('性别').fill('女士');
+    await sim().field('年龄').fill('29');
+    await sim().field('身高').fill('163');
+    await sim().field('体重').fill('51');
+    await sim().field('手机号').fill('137');
+    await sim().field('身份证号').fill('123');
     await sim().tap('保存');
     await sim().text('请输入“男”或“女”').waitFor();
     await check('new patient, refused');
     await sim().tap('返回');
-    await onTop('.user-card').first().click();
-    await onTop('.hospital-card').first().waitFor();
+    await sim().onTop('.user-card').first().click();
+    await sim().onTop('.hospital-card').first().waitFor();
     await check('hospitals');
-    await onTop('.hospital-card').first().click();
-    await sim().module.getByRole('radio').first().click();
+    await sim().onTop('.hospital-card').first().click();
+    await sim().reportRows().first().click();
     await check('reports, one marked');
     await sim().tap('选好了');
     await sim().control('病情描述', 'textbox').fill('夜间心悸');
     await check('payment');
     await sim().tap('选择优惠券');
-    await onTop('.coupon-item:not([disabled])').first().click();
+    await sim().onTop('.coupon-item:not([disabled])').first().click();
     await check('coupons, one ticked');
     await sim().tap('兑换码');
     await check('redemption, empty');
-    await field('兑换码').fill('NOPE');
+    await sim().field('兑换码').fill('NOPE');
     await sim().tap('兑换');
     await sim().module.getByRole('alert').waitFor();
     await check('redemption, refused');
@@ -85,7 +81,7 @@ describe.each(DISPLAYS)('accessibility of the ordering flow ($name)', (display) 
     await sim().openEntry('医生服务');
     await sim().setFault('queryBaseInfoList', { mode: 'silent' });
     await sim().tap('解读每日报告');
-    await sim().module.getByRole('status', { name: '加载中' }).waitFor();
+    await sim().loading().waitFor();
     await check('patients, loading');
     await sim().setFault('queryBaseInfoList', null);
     await sim().tap('返回');

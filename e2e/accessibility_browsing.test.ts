@@ -6,10 +6,6 @@ import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
 
-const field = (name: string) => sim().module.getByRole('textbox', { name, exact: true });
-const onTop = (selector: string) =>
-  sim().module.locator(`.bridge-page:not([data-covered]) ${selector}`);
-
 // In the standard display, at the largest text size, in the elder look and with more contrast.
 describe.each(DISPLAYS)('accessibility of the other entries ($name)', (display) => {
   beforeEach(() => showDisplay(sim(), display));
@@ -17,11 +13,11 @@ describe.each(DISPLAYS)('accessibility of the other entries ($name)', (display) 
 
   it('reports and orders, filled, empty and loading', async () => {
     await sim().openEntry('医院报告');
-    await onTop('.report-item').first().waitFor();
+    await sim().onTop('.report-item').first().waitFor();
     await check('reports');
     await sim().setFault('analysisReports', { mode: 'silent' });
     await sim().module.getByRole('tab', { name: '长程报告' }).click();
-    await sim().module.getByRole('status', { name: '加载中' }).waitFor();
+    await sim().loading().waitFor();
     await check('reports, loading');
     await sim().setFault('analysisReports', null);
     await sim().tap('返回');
@@ -31,14 +27,14 @@ describe.each(DISPLAYS)('accessibility of the other entries ($name)', (display) 
     });
     await sim().openEntry('医院报告');
     await sim().control('医院报告', 'heading').waitFor();
-    await sim().module.getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
     await check('reports, empty');
     await sim().tap('返回');
 
     await sim().openEntry('订单信息');
-    await onTop('.order-card').first().waitFor();
+    await sim().onTop('.order-card').first().waitFor();
     await check('orders');
-    await onTop('.order-card__card--button').first().click();
+    await sim().onTop('.order-card__card--button').first().click();
     await sim().control('订单状态', 'heading').waitFor();
     await check('order status');
     await sim().tap('返回');
@@ -52,20 +48,20 @@ describe.each(DISPLAYS)('accessibility of the other entries ($name)', (display) 
     await sim().tap('下一步');
     await sim().text('不能为空').waitFor();
     await check('profile, nickname refused');
-    await field('输入你的昵称').fill('小明');
+    await sim().field('输入你的昵称').fill('小明');
     await sim().tap('下一步');
     await check('profile, gender');
     await sim().tap('下一步');
     await check('profile, birth date');
-    await field('年').fill('1990');
-    await field('月').fill('5');
-    await field('日').fill('3');
+    await sim().field('年').fill('1990');
+    await sim().field('月').fill('5');
+    await sim().field('日').fill('3');
     await sim().tap('下一步');
-    await field('输入你的年龄').fill('34');
+    await sim().field('输入你的年龄').fill('34');
     await sim().tap('下一步');
-    await field('输入你的身高').fill('175');
+    await sim().field('输入你的身高').fill('175');
     await sim().tap('下一步');
-    await field('输入你的体重').fill('65');
+    await sim().field('输入你的体重').fill('65');
     await check('profile, weight');
     await sim().tap('完成');
     await sim().tap('返回');
@@ -86,11 +82,11 @@ describe.each(DISPLAYS)('accessibility of the other entries ($name)', (display) 
 describe('a card', () => {
   it('is tapped anywhere on it, its pictures too, though only its title is the button', async () => {
     await sim().openEntry('医生服务');
-    const picture = await onTop('.rounded-card__image').first().boundingBox();
+    const picture = await sim().onTop('.rounded-card__image').first().boundingBox();
     if (!picture) throw new Error('no picture on the card');
     await sim().page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
     await sim().control('用户信息', 'heading').waitFor();
-    const avatar = await onTop('.user-card__avatar').first().boundingBox();
+    const avatar = await sim().onTop('.user-card__avatar').first().boundingBox();
     if (!avatar) throw new Error('no patient card');
     await sim().page.mouse.click(avatar.x + avatar.width / 2, avatar.y + avatar.height / 2);
     await sim().control('选择Corvela诊断中心', 'heading').waitFor();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fault } from '../simulator/host/faults';
 import type { Report } from '../src/conformance/report';
 import { simulatorPerTest, type Simulator } from './harness';
+import { refusedMessages } from './protocol_schema';
 
 const sim = simulatorPerTest({ page: 'conformance' });
 
@@ -68,6 +69,8 @@ describe('the conformance page in the simulator', () => {
     expect(notPassed(report)).toEqual([]);
     expect(report.transport).toBe('iframe');
     expect(report.tickedEvents).toHaveLength(6);
+    // The page's run, an order and its payment among it, speaks only what the schema describes.
+    expect(refusedMessages(await sim().log())).toEqual([]);
   });
 
   it.each<[string, string, Partial<Fault>, string, string | RegExp]>([

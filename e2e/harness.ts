@@ -306,6 +306,56 @@ export class SharedSimulator<L extends Target<L>> {
     return this.module.getByText(text, { exact: true }).filter({ visible: true });
   }
 
+  /** The loading layer. */
+  loading(): L {
+    return this.module.getByRole('status', { name: '加载中' });
+  }
+
+  /** A text field by its whole label. */
+  field(name: string): L {
+    return this.control(name, 'textbox');
+  }
+
+  heading(name: string): L {
+    return this.control(name, 'heading');
+  }
+
+  /** A card the user taps, by its whole accessible name. */
+  card(name: string): L {
+    return this.control(name);
+  }
+
+  /** The report picker's rows. */
+  reportRows(): L {
+    return this.module.getByRole('radio');
+  }
+
+  /** The order screen's pay button, whatever amount it names. */
+  payButton(): L {
+    return this.module.getByRole('button', { name: /确认支付$/ });
+  }
+
+  /** Elements of the pages the user sees; covered pages stay mounted. */
+  onTop(selector: string): L {
+    return this.module.locator(`.bridge-page:not([data-covered]) ${selector}`);
+  }
+
+  /** The route of the page the user sees. */
+  topRoute(): Promise<string | null> {
+    return this.evaluateInModule(() => {
+      const pages = document.querySelectorAll('.bridge-page:not([data-covered])');
+      return pages[pages.length - 1]?.getAttribute('data-route') ?? null;
+    }, undefined);
+  }
+
+  /** Local midnight on the first day of the month `back` months before this one, in the module. */
+  monthStart(back: number): Promise<number> {
+    return this.evaluateInModule((months) => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth() - months, 1).getTime();
+    }, back);
+  }
+
   // --- the host ---
 
   /** Switches a fault for one event ({ mode, delayMs, errorText }); null: back to normal. */

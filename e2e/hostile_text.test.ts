@@ -72,10 +72,6 @@ async function seedHostileRecords(): Promise<void> {
   );
 }
 
-/** Elements of the page the user sees; covered pages stay mounted. */
-const onTop = (selector: string): Locator =>
-  sim().module.locator(`.bridge-page:not([data-covered]) ${selector}`);
-
 let injected = 0;
 let unsafeRequests: string[] = [];
 
@@ -147,12 +143,12 @@ describe('hostile texts on every card', () => {
   it('patients, centres with their pictures and tags, and the order summary', async () => {
     await sim().openEntry('医生服务');
     await sim().tap('解读每日报告');
-    await expectWithinCards(onTop('.user-card'));
-    await expectShownAsText(onTop('.user-card'));
+    await expectWithinCards(sim().onTop('.user-card'));
+    await expectShownAsText(sim().onTop('.user-card'));
     await expectNothingInjected();
-    await onTop('.user-card').first().click();
-    await expectWithinCards(onTop('.hospital-card'));
-    await expectShownAsText(onTop('.hospital-card'));
+    await sim().onTop('.user-card').first().click();
+    await expectWithinCards(sim().onTop('.hospital-card'));
+    await expectShownAsText(sim().onTop('.hospital-card'));
     await expectNothingInjected();
     // Only pictures that may be loaded are set as a source.
     const sources = await sim()
@@ -164,22 +160,22 @@ describe('hostile texts on every card', () => {
     for (const src of sources) expect(src).toMatch(/^(https:\/\/[^@]*$|data:image\/)/);
     expect(unsafeRequests).toEqual([]);
 
-    await onTop('.hospital-card').first().click();
-    await sim().module.getByRole('radio').first().click();
+    await sim().onTop('.hospital-card').first().click();
+    await sim().reportRows().first().click();
     await sim().tap('选好了');
-    await expectWithinCards(onTop('.pay-info-card'));
+    await expectWithinCards(sim().onTop('.pay-info-card'));
     await expectNothingInjected();
   });
 
   it('coupons, and a refusal toast holding markup', async () => {
     await sim().openEntry('医生服务');
     await sim().tap('解读每日报告');
-    await onTop('.user-card').first().click();
-    await onTop('.hospital-card').first().click();
-    await sim().module.getByRole('radio').first().click();
+    await sim().onTop('.user-card').first().click();
+    await sim().onTop('.hospital-card').first().click();
+    await sim().reportRows().first().click();
     await sim().tap('选好了');
     await sim().tap('选择优惠券');
-    await expectWithinCards(onTop('.coupon-item'));
+    await expectWithinCards(sim().onTop('.coupon-item'));
     await expectNothingInjected();
     await sim().tap('兑换码');
     await sim().setFault('receiveCoupon', {
@@ -195,12 +191,12 @@ describe('hostile texts on every card', () => {
 
   it('orders and an order’s status', async () => {
     await sim().openEntry('订单信息');
-    await expectWithinCards(onTop('.order-card'));
-    await expectShownAsText(onTop('.order-card'));
+    await expectWithinCards(sim().onTop('.order-card'));
+    await expectShownAsText(sim().onTop('.order-card'));
     await expectNothingInjected();
-    await onTop('.order-card__card--button').first().click();
+    await sim().onTop('.order-card__card--button').first().click();
     await sim().control('订单状态', 'heading').waitFor();
-    await expectWithinCards(onTop('.order-card'));
+    await expectWithinCards(sim().onTop('.order-card'));
     await expectNothingInjected();
   });
 
@@ -241,17 +237,17 @@ describe('hostile texts on every card', () => {
 
     await sim().openEntry('订单信息');
     await expect(
-      readsForward(onTop('.order-card__line').filter({ hasText: idCard }).first()),
+      readsForward(sim().onTop('.order-card__line').filter({ hasText: idCard }).first()),
     ).resolves.toBe(true);
     await sim().tap('返回');
     await sim().openEntry('医生服务');
     await sim().tap('解读每日报告');
-    await onTop('.user-card').first().click();
-    await onTop('.hospital-card').first().click();
-    await sim().module.getByRole('radio').first().click();
+    await sim().onTop('.user-card').first().click();
+    await sim().onTop('.hospital-card').first().click();
+    await sim().reportRows().first().click();
     await sim().tap('选好了');
-    await expect(readsForward(onTop('.pay-info-card p').filter({ hasText: idCard }))).resolves.toBe(
-      true,
-    );
+    await expect(
+      readsForward(sim().onTop('.pay-info-card p').filter({ hasText: idCard })),
+    ).resolves.toBe(true);
   });
 });

@@ -15,46 +15,24 @@ const ORDER = '/doctor/patient/hospital/report/order';
 const [PATIENT] = PATIENT_MAPS;
 const [HOSPITAL] = HOSPITAL_MAPS;
 
-const loading = () => sim().module.getByRole('status', { name: '加载中' });
-const heading = (name: string) => sim().control(name, 'heading');
-const card = (name: string) => sim().module.getByRole('button', { name, exact: true });
-const field = (name: string) => sim().module.getByRole('textbox', { name, exact: true });
-const reportRows = () => sim().module.getByRole('radio');
-
-/** The route of the page the user sees. */
-function topRoute(): Promise<string | null> {
-  return sim().frame.evaluate(() => {
-    const pages = document.querySelectorAll('.bridge-page:not([data-covered])');
-    return pages[pages.length - 1]?.getAttribute('data-route') ?? null;
-  });
-}
-
-/** Local midnight on the first day of the month `back` months ago, on the page's clock. */
-function monthStart(back: number): Promise<number> {
-  return sim().page.evaluate((months) => {
-    const now = new Date();
-    return new Date(now.getFullYear(), now.getMonth() - months, 1).getTime();
-  }, back);
-}
-
 async function openPatients(): Promise<void> {
   await sim().openEntry('医生服务');
   await sim().tap('解读每日报告');
-  await heading('用户信息').waitFor();
+  await sim().heading('用户信息').waitFor();
 }
 
 async function fillPatient(values: Record<string, string>): Promise<void> {
-  for (const [label, text] of Object.entries(values)) await field(label).fill(text);
+  for (const [label, text] of Object.entries(values)) await sim().field(label).fill(text);
 }
 
 describe('choosing the patient', () => {
   it('lists the account’s patients, refuses bad input, and lists a saved patient on return', async () => {
     await openPatients();
-    await card('张伟').waitFor();
-    await expect(card('李秀英').isVisible()).resolves.toBe(true);
+    await sim().card('张伟').waitFor();
+    await expect(sim().card('李秀英').isVisible()).resolves.toBe(true);
 
     await sim().tap('新建用户信息');
-    await heading('新建用户信息').waitFor();
+    await sim().heading('新建用户信息').waitFor();
     await expect(sim().control('保存').isDisabled()).resolves.toBe(true);
     await fillPatient({ ...NEW_PATIENT, 性别: '女士', 手机号: '1370000111', 身份证号: '123' });
     const mark = await sim().mark();
@@ -78,9 +56,9 @@ describe('choosing the patient', () => {
         idCard: '33010619950101222X',
       },
     });
-    await heading('用户信息').waitFor();
-    await card('赵晓明').waitFor();
-    expect(await topRoute()).toBe(PATIENTS);
+    await sim().heading('用户信息').waitFor();
+    await sim().card('赵晓明').waitFor();
+    expect(await sim().topRoute()).toBe(PATIENTS);
     expect((await sim().account()).patients.at(-1)).toMatchObject({ name: '赵晓明', sex: '2' });
   });
 
@@ -89,7 +67,7 @@ describe('choosing the patient', () => {
     ['below its last card', 'middle'],
   ] as const)('asks again when the list is pulled down from %s', async (_where, from) => {
     await openPatients();
-    await card('张伟').waitFor();
+    await sim().card('张伟').waitFor();
     const list = sim().module.getByRole('region', { name: '用户列表' });
     if (from === 'middle') {
       // The finger starts on no card: the short list leaves the middle of its area empty.
@@ -104,49 +82,49 @@ describe('choosing the patient', () => {
     await sim().pullDown(list, 240, from);
     await sim().waitForMessage({ direction: 'in', name: 'queryBaseInfoList' }, mark);
     await sim().waitForMessage({ direction: 'out', name: 'queryBaseInfoList' }, mark);
-    await card('张伟').waitFor();
+    await sim().card('张伟').waitFor();
   });
 });
 
 describe('choosing the centre and the report', () => {
   it('goes from a centre through a month change and a marked report to the payment', async () => {
     await openPatients();
-    await card('李秀英').click();
-    await heading('选择Corvela诊断中心').waitFor();
-    await card('明德心脏病中心').waitFor();
+    await sim().card('李秀英').click();
+    await sim().heading('选择Corvela诊断中心').waitFor();
+    await sim().card('明德心脏病中心').waitFor();
     await sim().text('更多诊断中心正在入驻中…').waitFor();
-    await card('明德心脏病中心').click();
-    await heading('选择需要解读的报告').waitFor();
+    await sim().card('明德心脏病中心').click();
+    await sim().heading('选择需要解读的报告').waitFor();
 
     const mark = await sim().mark();
     await sim().module.getByRole('group', { name: '选择月份' }).getByRole('button').nth(1).click();
     const asked = await sim().waitForMessage({ direction: 'in', name: 'reportOfMonth' }, mark);
     expect(asked.message).toMatchObject({
-      arguments: { type: 'tslPro', dataTimestamp: String(await monthStart(1)) },
+      arguments: { type: 'tslPro', dataTimestamp: String(await sim().monthStart(1)) },
     });
     await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' }, mark);
-    const from = await monthStart(1);
-    const to = await monthStart(0);
+    const from = await sim().monthStart(1);
+    const to = await sim().monthStart(0);
     const expected = (await sim().account()).reports.filter((report) => {
       const start = Number(report.startTimestamp);
       return report.dataSourceNo === 'tslProAnalysis' && start >= from && start < to;
     });
-    await expect.poll(() => reportRows().count()).toBe(expected.length);
+    await expect.poll(() => sim().reportRows().count()).toBe(expected.length);
 
     await expect(sim().control('选好了').isDisabled()).resolves.toBe(true);
-    await reportRows().nth(1).click();
-    await expect(reportRows().nth(1).getAttribute('aria-checked')).resolves.toBe('true');
+    await sim().reportRows().nth(1).click();
+    await expect(sim().reportRows().nth(1).getAttribute('aria-checked')).resolves.toBe('true');
     await sim().tap('选好了');
-    await heading('订单支付').waitFor();
-    expect(await topRoute()).toBe(ORDER);
+    await sim().heading('订单支付').waitFor();
+    expect(await sim().topRoute()).toBe(ORDER);
     await expect(sim().text('页面参数有误，请返回重试').count()).resolves.toBe(0);
     expect(sim().console).toContain(`log: AppLifecycleObserver - ${ORDER} push`);
 
     // Back: the same month and mark, nothing asked again.
     const back = await sim().mark();
     await sim().tap('返回');
-    await heading('选择需要解读的报告').waitFor();
-    await expect(reportRows().nth(1).getAttribute('aria-checked')).resolves.toBe('true');
+    await sim().heading('选择需要解读的报告').waitFor();
+    await expect(sim().reportRows().nth(1).getAttribute('aria-checked')).resolves.toBe('true');
     expect(await sim().messages({ direction: 'in', type: 'event' }, back)).toEqual([]);
   });
 });
@@ -154,7 +132,7 @@ describe('choosing the centre and the report', () => {
 describe('a host that errs', () => {
   it('keeps the patients shown and the entries typed', async () => {
     await openPatients();
-    await card('张伟').waitFor();
+    await sim().card('张伟').waitFor();
     await sim().setFault('queryBaseInfoList', { mode: 'error' });
     await sim().setFault('saveBaseInfo', { mode: 'error', errorText: '该身份证号已添加' });
     await sim().tap('新建用户信息');
@@ -162,44 +140,44 @@ describe('a host that errs', () => {
     const mark = await sim().mark();
     await sim().tap('保存');
     await sim().waitForMessage({ direction: 'out', name: 'saveBaseInfo' }, mark);
-    await loading().waitFor({ state: 'hidden' });
+    await sim().loading().waitFor({ state: 'hidden' });
     // No message, the form as it was, and "保存" live again.
     await expect(sim().module.getByRole('alert').count()).resolves.toBe(0);
-    await expect(field('姓名').inputValue()).resolves.toBe('赵晓明');
+    await expect(sim().field('姓名').inputValue()).resolves.toBe('赵晓明');
     await expect(sim().control('保存').isEnabled()).resolves.toBe(true);
 
     await sim().tap('返回');
     await sim().waitForMessage({ direction: 'out', name: 'queryBaseInfoList' }, mark);
-    await loading().waitFor({ state: 'hidden' });
-    await card('张伟').waitFor();
-    await expect(card('赵晓明').count()).resolves.toBe(0);
+    await sim().loading().waitFor({ state: 'hidden' });
+    await sim().card('张伟').waitFor();
+    await expect(sim().card('赵晓明').count()).resolves.toBe(0);
   });
 
   it('keeps the centres and the reports with their mark', async () => {
     await openPatients();
-    await card('张伟').click();
-    await card('华东心电远程诊断中心').waitFor();
+    await sim().card('张伟').click();
+    await sim().card('华东心电远程诊断中心').waitFor();
     await sim().setFault('hospital', { mode: 'error' });
     const mark = await sim().mark();
     await sim().pullDown(sim().module.getByRole('region', { name: '诊断中心列表' }));
     await sim().waitForMessage({ direction: 'out', name: 'hospital' }, mark);
-    await loading().waitFor({ state: 'hidden' });
+    await sim().loading().waitFor({ state: 'hidden' });
     await expect(
       sim()
         .module.getByRole('button', { name: /中心|分析室/ })
         .count(),
     ).resolves.toBe(4);
 
-    await card('华东心电远程诊断中心').click();
-    await expect.poll(() => reportRows().count()).toBeGreaterThan(0);
-    const shown = await reportRows().count();
-    await reportRows().first().click();
+    await sim().card('华东心电远程诊断中心').click();
+    await expect.poll(() => sim().reportRows().count()).toBeGreaterThan(0);
+    const shown = await sim().reportRows().count();
+    await sim().reportRows().first().click();
     await sim().setFault('reportOfMonth', { mode: 'error' });
     await sim().module.getByRole('group', { name: '选择月份' }).getByRole('button').nth(2).click();
     await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' }, mark);
-    await loading().waitFor({ state: 'hidden' });
-    await expect(reportRows().count()).resolves.toBe(shown);
-    await expect(reportRows().first().getAttribute('aria-checked')).resolves.toBe('true');
+    await sim().loading().waitFor({ state: 'hidden' });
+    await expect(sim().reportRows().count()).resolves.toBe(shown);
+    await expect(sim().reportRows().first().getAttribute('aria-checked')).resolves.toBe('true');
     await expect(sim().control('选好了').isEnabled()).resolves.toBe(true);
   });
 });
@@ -208,9 +186,9 @@ describe('a host that never answers', () => {
   it('leaves the layer up on the patients, and taps still pass', async () => {
     await sim().setFault('queryBaseInfoList', { mode: 'silent' });
     await openPatients();
-    await loading().waitFor();
+    await sim().loading().waitFor();
     await sim().tap('新建用户信息');
-    await heading('新建用户信息').waitFor();
+    await sim().heading('新建用户信息').waitFor();
   });
 
   it('leaves one save outstanding: the button is busy, further taps send nothing, back works', async () => {
@@ -220,7 +198,7 @@ describe('a host that never answers', () => {
     const mark = await sim().mark();
     await sim().tap('保存');
     await sim().waitForMessage({ direction: 'in', name: 'saveBaseInfo' }, mark);
-    await loading().waitFor();
+    await sim().loading().waitFor();
     const save = sim().control('保存');
     await expect(save.getAttribute('aria-busy')).resolves.toBe('true');
     await save.click({ force: true });
@@ -234,38 +212,43 @@ describe('a host that never answers', () => {
     await sim().setFault('hospital', { mode: 'silent' });
     await sim().setFault('reportOfMonth', { mode: 'silent' });
     await sim().openRoute(HOSPITALS, { type: 'tslPro', patient: PATIENT });
-    await loading().waitFor();
+    await sim().loading().waitFor();
     await sim().tap('返回');
     await sim().mainScreen().waitFor();
 
     await sim().openRoute(REPORTS, { type: 'tslPro', patient: PATIENT, hospital: HOSPITAL });
-    await loading().waitFor();
+    await sim().loading().waitFor();
     const mark = await sim().mark();
     await sim().module.getByRole('group', { name: '选择月份' }).getByRole('button').nth(1).click();
     await sim().waitForMessage({ direction: 'in', name: 'reportOfMonth' }, mark);
-    await loading().waitFor();
+    await sim().loading().waitFor();
   });
 });
 
 describe('a slow host', () => {
   it.each([
-    ['queryBaseInfoList', PATIENTS, { type: 'tslPro' }, () => card('张伟')],
-    ['hospital', HOSPITALS, { type: 'tslPro', patient: PATIENT }, () => card('滨江心电分析室')],
+    ['queryBaseInfoList', PATIENTS, { type: 'tslPro' }, () => sim().card('张伟')],
+    [
+      'hospital',
+      HOSPITALS,
+      { type: 'tslPro', patient: PATIENT },
+      () => sim().card('滨江心电分析室'),
+    ],
     [
       'reportOfMonth',
       REPORTS,
       { type: 'tslProLongRange', patient: PATIENT, hospital: HOSPITAL },
-      () => reportRows().first(),
+      () => sim().reportRows().first(),
     ],
   ])('shows the layer until %s answers, then the list', async (event, route, args, shown) => {
     await sim().setFault(event, { delayMs: 1500 });
     const mark = await sim().mark();
     await sim().openRoute(route, args);
     await sim().waitForMessage({ direction: 'in', name: event }, mark);
-    await loading().waitFor();
+    await sim().loading().waitFor();
     await expect(shown().isVisible()).resolves.toBe(false);
     await shown().waitFor();
-    await loading().waitFor({ state: 'hidden' });
+    await sim().loading().waitFor({ state: 'hidden' });
   });
 
   it('saves after a slow answer', async () => {
@@ -275,8 +258,8 @@ describe('a slow host', () => {
     await fillPatient(NEW_PATIENT);
     await sim().tap('保存');
     await expect(sim().control('保存').getAttribute('aria-busy')).resolves.toBe('true');
-    await heading('用户信息').waitFor();
-    await card('赵晓明').waitFor();
+    await sim().heading('用户信息').waitFor();
+    await sim().card('赵晓明').waitFor();
   });
 });
 
@@ -288,8 +271,8 @@ describe('opened by the host directly', () => {
     [REPORTS, { type: 'tslPro', patient: PATIENT, hospital: HOSPITAL }, '选择需要解读的报告'],
   ])('%s with plain JSON arguments shows its screen', async (route, args, title) => {
     await sim().openRoute(route, args);
-    await heading(title).waitFor();
-    expect(await topRoute()).toBe(route);
+    await sim().heading(title).waitFor();
+    expect(await sim().topRoute()).toBe(route);
   });
 
   it.each([

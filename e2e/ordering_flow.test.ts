@@ -2,13 +2,11 @@
 // the payment and back to the service entry, with the order then in the account. Runs on both
 // engines.
 import { describe, expect, it } from 'vitest';
+import { refusedMessages } from './protocol_schema';
 import { sharedSimulatorPerTest, TIME_ZONE } from './harness';
 
 const sim = sharedSimulatorPerTest();
 
-const heading = (name: string) => sim().control(name, 'heading');
-const card = (name: string) => sim().module.getByRole('button', { name, exact: true });
-const reportRows = () => sim().module.getByRole('radio');
 const couponCards = () => sim().module.getByRole('button', { name: /现金抵扣券/, disabled: false });
 
 /** Marks the first report of this month, or of an earlier month when this one has none. */
@@ -20,9 +18,9 @@ async function markAReport(): Promise<void> {
       await months.nth(back).click();
       await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' }, mark);
     }
-    if ((await reportRows().count()) > 0) break;
+    if ((await sim().reportRows().count()) > 0) break;
   }
-  await reportRows().first().click();
+  await sim().reportRows().first().click();
 }
 
 async function orderUpToPayment(service: '解读每日报告' | '解读长程报告') {
@@ -33,34 +31,32 @@ async function orderUpToPayment(service: '解读每日报告' | '解读长程报
 
   await sim().openEntry('医生服务');
   await sim().tap(service);
-  await heading('用户信息').waitFor();
-  await card(patient.name).click();
-  await heading('选择Corvela诊断中心').waitFor();
-  await card(hospital.name).click();
-  await heading('选择需要解读的报告').waitFor();
+  await sim().heading('用户信息').waitFor();
+  await sim().card(patient.name).click();
+  await sim().heading('选择Corvela诊断中心').waitFor();
+  await sim().card(hospital.name).click();
+  await sim().heading('选择需要解读的报告').waitFor();
   const mark = await sim().mark();
   await sim().waitForMessage({ direction: 'out', name: 'reportOfMonth' });
   await markAReport();
   await sim().tap('选好了');
-  await heading('订单支付').waitFor();
+  await sim().heading('订单支付').waitFor();
   return { patient, hospital, mark };
 }
 
 /** Pays on the host's payment sheet and goes back to the service entry from the result. */
 async function payAndReturn(): Promise<void> {
-  await sim()
-    .module.getByRole('button', { name: /确认支付$/ })
-    .click();
+  await sim().payButton().click();
   await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
-  await heading('购买成功').waitFor();
+  await sim().heading('购买成功').waitFor();
   const mark = await sim().mark();
   await sim().tap('返回医生服务');
-  await heading('医生服务').waitFor();
+  await sim().heading('医生服务').waitFor();
   // The five pages above the service entry go in one go: none of them asks the host anything,
   // and no loading layer is left over the service entry.
   await sim().pause(300);
   expect(await sim().messages({ direction: 'in', type: 'event' }, mark)).toEqual([]);
-  await expect(sim().module.getByRole('status', { name: '加载中' }).count()).resolves.toBe(0);
+  await expect(sim().loading().count()).resolves.toBe(0);
 }
 
 describe('a whole order', () => {
@@ -69,12 +65,12 @@ describe('a whole order', () => {
     const ordersBefore = (await sim().account()).orders.length;
 
     await sim().tap('选择优惠券');
-    await heading('选择优惠券').waitFor();
+    await sim().heading('选择优惠券').waitFor();
     await couponCards().nth(1).waitFor();
     await couponCards().nth(0).click();
     await couponCards().nth(1).click();
     await sim().tap('已选2张 确定');
-    await heading('订单支付').waitFor();
+    await sim().heading('订单支付').waitFor();
 
     await payAndReturn();
     const paid = await sim().messages({ direction: 'in', name: 'addAnalysis' }, mark);
@@ -91,6 +87,8 @@ describe('a whole order', () => {
       name: patient.name,
       hospitalName: hospital.name,
     });
+    // Both ways, every message of the order is one the shipped schema describes.
+    expect(refusedMessages(await sim().log())).toEqual([]);
   });
 
   it('orders a long-range reading with a redeemed code and a coupon', async () => {
@@ -99,13 +97,13 @@ describe('a whole order', () => {
     const couponsBefore = (await sim().account()).coupons.length;
 
     await sim().tap('选择优惠券');
-    await heading('选择优惠券').waitFor();
+    await sim().heading('选择优惠券').waitFor();
     await couponCards().first().waitFor();
     await sim().tap('兑换码');
     await sim().control('兑换码', 'textbox').fill('HEART10');
     const redeeming = await sim().mark();
     await sim().tap('兑换');
-    await heading('选择优惠券').waitFor();
+    await sim().heading('选择优惠券').waitFor();
     const account = await sim().account();
     expect(account.coupons).toHaveLength(couponsBefore + 1);
     const [redeemed] = account.coupons;
@@ -121,7 +119,7 @@ describe('a whole order', () => {
       .toBe(`¥10现金抵扣券${expiry} 到期`);
     await couponCards().first().click();
     await sim().tap('已选1张 确定');
-    await heading('订单支付').waitFor();
+    await sim().heading('订单支付').waitFor();
 
     await payAndReturn();
     const paid = await sim().messages({ direction: 'in', name: 'addAnalysis' }, mark);

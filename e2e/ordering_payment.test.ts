@@ -54,14 +54,12 @@ async function openOrder(type: ServiceType = 'tslPro', hospitalIndex = 0) {
   return { containerId, patient, hospital, report, price: priceOf(type, hospital, report) };
 }
 
-const payButton = (): Locator => sim().module.getByRole('button', { name: /确认支付$/ });
 const couponCards = (): Locator => sim().module.getByRole('button', { name: /现金抵扣券/ });
 const confirmCoupons = (): Locator =>
   sim().module.getByRole('button', { name: /^已选\d+张 确定$/ });
 const toast = (): Locator => sim().module.getByRole('alert');
 /** The coupon row: its button "选择优惠券" and the discount beside it. */
 const couponRow = (): Locator => sim().module.locator('.pay-info-card__coupons');
-const loading = (): Locator => sim().module.getByRole('status', { name: '加载中' });
 
 async function openCoupons(): Promise<void> {
   await sim().tap('选择优惠券');
@@ -78,13 +76,13 @@ async function chooseCoupons(positions: number[]): Promise<void> {
 }
 
 async function expectPayable(yuan: string): Promise<void> {
-  await expect.poll(() => payButton().textContent()).toBe(`¥ ${yuan} 确认支付`);
+  await expect.poll(() => sim().payButton().textContent()).toBe(`¥ ${yuan} 确认支付`);
 }
 
 /** Taps the pay button and returns the "addAnalysis" arguments it sent. */
 async function pay(): Promise<Record<string, string | null>> {
   const mark = await sim().mark();
-  await payButton().click();
+  await sim().payButton().click();
   const sent = await sim().waitForMessage({ direction: 'in', name: 'addAnalysis' }, mark);
   return (sent.message as { arguments: Record<string, string | null> }).arguments;
 }
@@ -188,7 +186,7 @@ describe('paying for an order', () => {
     await pay();
     await sim().paymentSheet().getByRole('button', { name: '取消' }).click();
     await expectToast('支付失败(用户取消)，请重试');
-    await expect(payButton().isEnabled()).resolves.toBe(true);
+    await expect(sim().payButton().isEnabled()).resolves.toBe(true);
     await sim().control('订单支付', 'heading').waitFor();
 
     await pay();
@@ -214,7 +212,9 @@ describe('paying for an order', () => {
   it('applies no coupon after the coupon screen is left by its back arrow', async () => {
     const { price } = await openOrder();
     await chooseCoupons([0]);
-    await expect.poll(() => payButton().textContent()).not.toBe(`¥ ${yuanText(price)} 确认支付`);
+    await expect
+      .poll(() => sim().payButton().textContent())
+      .not.toBe(`¥ ${yuanText(price)} 确认支付`);
     await openCoupons();
     await couponCards().first().waitFor();
     await sim().tap('返回');
@@ -310,9 +310,9 @@ describe('when the host errs, stalls or is slow', () => {
     const { containerId } = await openOrder();
     const mark = await sim().mark();
     await pay();
-    await expect(payButton().isDisabled()).resolves.toBe(true);
-    await payButton().click({ force: true });
-    await loading().waitFor();
+    await expect(sim().payButton().isDisabled()).resolves.toBe(true);
+    await sim().payButton().click({ force: true });
+    await sim().loading().waitFor();
     expect(await sim().messages({ direction: 'in', name: 'addAnalysis' }, mark)).toHaveLength(1);
     await sim().tap('返回');
     await sim().waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
@@ -324,9 +324,9 @@ describe('when the host errs, stalls or is slow', () => {
     await sim().setFault('wechatPay', { delayMs: 1000 });
     await openOrder();
     await pay();
-    await expect(payButton().isDisabled()).resolves.toBe(true);
+    await expect(sim().payButton().isDisabled()).resolves.toBe(true);
     await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
-    await expect(payButton().isDisabled()).resolves.toBe(true);
+    await expect(sim().payButton().isDisabled()).resolves.toBe(true);
     await expectResult();
   });
 
@@ -335,13 +335,13 @@ describe('when the host errs, stalls or is slow', () => {
     await openOrder();
     await pay();
     await expectToast('支付失败(余额不足)，请重试');
-    await expect(payButton().isEnabled()).resolves.toBe(true);
+    await expect(sim().payButton().isEnabled()).resolves.toBe(true);
 
     await sim().setFault('wechatPay', { mode: 'silent' });
     const mark = await sim().mark();
     await pay();
     await sim().waitForMessage({ direction: 'in', name: 'wechatPay' }, mark);
-    await expect(payButton().isDisabled()).resolves.toBe(true);
+    await expect(sim().payButton().isDisabled()).resolves.toBe(true);
     await expect(sim().text('购买成功').isVisible()).resolves.toBe(false);
   });
 
@@ -355,7 +355,7 @@ describe('when the host errs, stalls or is slow', () => {
     await sim().tap('兑换码');
     await sim().tap('返回');
     await sim().waitForMessage({ direction: 'out', name: 'queryCouponList' }, mark);
-    await expect(loading().isVisible()).resolves.toBe(false);
+    await expect(sim().loading().isVisible()).resolves.toBe(false);
     await expect(toast().isVisible()).resolves.toBe(false);
     await expect(couponCards().count()).resolves.toBe(10);
     await expect(confirmCoupons().textContent()).resolves.toBe('已选1张 确定');
@@ -379,7 +379,7 @@ describe('when the host errs, stalls or is slow', () => {
     await sim().setFault('queryCouponList', { mode: 'silent', delayMs: 0 });
     await sim().tap('兑换码');
     await sim().tap('返回');
-    await loading().waitFor();
+    await sim().loading().waitFor();
     await sim().tap('返回');
     await sim().control('订单支付', 'heading').waitFor();
   });

@@ -10,7 +10,6 @@ const sim = sharedSimulatorPerTest();
 const PAGE = 3;
 
 const list = () => sim().module.getByRole('region', { name: '订单列表' });
-const loading = () => sim().module.getByRole('status', { name: '加载中' });
 const tab = (name: string) => sim().module.getByRole('tab', { name });
 
 /** The order numbers on the cards shown, top to bottom. */
@@ -222,7 +221,7 @@ describe('订单信息 with a host that misbehaves', () => {
     const mark = await sim().mark();
     await sim().wheel(list(), 5000);
     await sim().waitForMessage({ direction: 'out', name: 'queryAnalysisList' }, mark);
-    await loading().waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
     expect(await shownNumbers()).toEqual(daily.slice(0, 10).map((o) => o.analysisNo));
     await expect(sim().module.getByRole('alert').count()).resolves.toBe(0);
 
@@ -236,10 +235,10 @@ describe('订单信息 with a host that misbehaves', () => {
   it('lets the user go on when the host never answers', async () => {
     await sim().setFault('queryAnalysisList', { mode: 'silent' });
     const containerId = await sim().openEntry('订单信息');
-    await loading().waitFor();
+    await sim().loading().waitFor();
     await tab('商品订单').click();
     await sim().text('功能正在开发中，敬请期待!').waitFor();
-    await loading().waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
     const mark = await sim().mark();
     await sim().tap('返回');
     await sim().waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
@@ -249,11 +248,11 @@ describe('订单信息 with a host that misbehaves', () => {
     await sim().setFault('queryAnalysisList', { delayMs: 1500 });
     const mark = await sim().mark();
     await sim().openEntry('订单信息');
-    await loading().waitFor();
+    await sim().loading().waitFor();
     await expect(list().getByRole('button').count()).resolves.toBe(0);
     await sim().waitForMessage({ direction: 'out', name: 'queryAnalysisList' }, mark);
     const daily = await ordersOf('tslPro');
     await expect.poll(shownNumbers).toEqual(daily.slice(0, 10).map((o) => o.analysisNo));
-    await loading().waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
   });
 });

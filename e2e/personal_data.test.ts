@@ -20,8 +20,6 @@ const NEW_PATIENT = {
   身份证号: '44030519830615002X',
 };
 
-const field = (name: string) => sim().module.getByRole('textbox', { name, exact: true });
-
 /** Requests the module's own frame made that are neither its files nor https pictures. */
 let foreignRequests: string[] = [];
 
@@ -56,16 +54,16 @@ async function orderWithACouponAndPay(): Promise<void> {
   await sim().openEntry('医生服务');
   await sim().tap('解读每日报告');
   await sim().tap('新建用户信息');
-  for (const [label, text] of Object.entries(NEW_PATIENT)) await field(label).fill(text);
+  for (const [label, text] of Object.entries(NEW_PATIENT)) await sim().field(label).fill(text);
   await sim().tap('保存');
   await sim().control('用户信息', 'heading').waitFor();
   await sim().tap(NEW_PATIENT.姓名);
   await sim().module.locator('.hospital-card').first().click();
-  await sim().module.getByRole('radio').first().click();
+  await sim().reportRows().first().click();
   await sim().tap('选好了');
   await sim().tap('选择优惠券');
   await sim().tap('兑换码');
-  await field('兑换码').fill('HEART10');
+  await sim().field('兑换码').fill('HEART10');
   const redeeming = await sim().mark();
   await sim().tap('兑换');
   await sim().control('选择优惠券', 'heading').waitFor();
@@ -100,21 +98,21 @@ async function readAReportAndAnOrder(): Promise<void> {
 async function registerAProfile(): Promise<void> {
   await sim().openEntry('个人资料');
   const steps: (() => Promise<void>)[] = [
-    () => field('输入你的昵称').fill('静怡'),
+    () => sim().field('输入你的昵称').fill('静怡'),
     async () => {},
     async () => {
-      await field('年').fill('1983');
-      await field('月').fill('06');
-      await field('日').fill('15');
+      await sim().field('年').fill('1983');
+      await sim().field('月').fill('06');
+      await sim().field('日').fill('15');
     },
-    () => field('输入你的年龄').fill('41'),
-    () => field('输入你的身高').fill('166'),
+    () => sim().field('输入你的年龄').fill('41'),
+    () => sim().field('输入你的身高').fill('166'),
   ];
   for (const step of steps) {
     await step();
     await sim().tap('下一步');
   }
-  await field('输入你的体重').fill('58');
+  await sim().field('输入你的体重').fill('58');
   await sim().tap('完成');
   // Registered: the wizard is back at its first step, and its back arrow leaves it.
   await sim().control('设置你的昵称', 'heading').waitFor();

@@ -11,10 +11,8 @@ const sim = sharedSimulatorPerTest();
 
 const TITLES = ['设置你的昵称', '你的性别', '你的出生日期', '你的年龄', '你的身高', '你的体重'];
 
-const field = (name: string) => sim().control(name, 'textbox');
-
 async function typeInto(name: string, text: string): Promise<void> {
-  await field(name).click();
+  await sim().field(name).click();
   await sim().type(text);
 }
 
@@ -93,7 +91,7 @@ describe('个人资料', () => {
     await sim().waitForMessage({ direction: 'out', name: 'registerUser' }, mark);
 
     await onStep(1);
-    await expect(field('输入你的昵称').inputValue()).resolves.toBe(ANSWERS.nickname);
+    await expect(sim().field('输入你的昵称').inputValue()).resolves.toBe(ANSWERS.nickname);
     expect((await sim().account()).profile).toEqual(registered);
     const record = sim().top.getByRole('region', { name: '登记的个人资料' });
     await expect(record.locator('[data-key="birthDay"]').textContent()).resolves.toBe(
@@ -139,21 +137,21 @@ describe('个人资料', () => {
       await sim().tap('返回');
       await onStep(step);
     }
-    await expect(field('输入你的昵称').inputValue()).resolves.toBe(ANSWERS.nickname);
+    await expect(sim().field('输入你的昵称').inputValue()).resolves.toBe(ANSWERS.nickname);
     await next();
     await onStep(2);
     await expect(
       sim().module.getByRole('radio', { name: '女' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
     await next();
-    await expect(field('年').inputValue()).resolves.toBe(ANSWERS.year);
-    await expect(field('月').inputValue()).resolves.toBe(ANSWERS.month);
-    await expect(field('日').inputValue()).resolves.toBe(ANSWERS.day);
+    await expect(sim().field('年').inputValue()).resolves.toBe(ANSWERS.year);
+    await expect(sim().field('月').inputValue()).resolves.toBe(ANSWERS.month);
+    await expect(sim().field('日').inputValue()).resolves.toBe(ANSWERS.day);
     await next();
-    await expect(field('输入你的年龄').inputValue()).resolves.toBe(ANSWERS.age);
+    await expect(sim().field('输入你的年龄').inputValue()).resolves.toBe(ANSWERS.age);
     await next();
     await onStep(5);
-    await expect(field('输入你的身高').inputValue()).resolves.toBe('18');
+    await expect(sim().field('输入你的身高').inputValue()).resolves.toBe('18');
   });
 
   it('hands the user back to the app from step 1, which shows what lay under it', async () => {
@@ -183,7 +181,7 @@ describe('个人资料', () => {
     await sim().waitForMessage({ direction: 'out', name: 'registerUser' }, mark);
     await onStep(6);
     await expect(sim().module.getByRole('alert').count()).resolves.toBe(0);
-    await expect(field('输入你的体重').inputValue()).resolves.toBe(ANSWERS.weight);
+    await expect(sim().field('输入你的体重').inputValue()).resolves.toBe(ANSWERS.weight);
 
     await sim().setFault('registerUser', null);
     await sim().tap('完成');
@@ -201,7 +199,7 @@ describe('个人资料', () => {
     await next();
     await sim().text(message).waitFor();
     await onStep(3);
-    await expect(field('日').getAttribute('aria-invalid')).resolves.toBe('true');
+    await expect(sim().field('日').getAttribute('aria-invalid')).resolves.toBe('true');
     expect(await registrations(mark)).toEqual([]);
   });
 });

@@ -63,6 +63,22 @@ describe('npm run build', () => {
       expect(text, file).not.toContain('运行事件检查');
     }
   });
+
+  it('writes the host protocol as JSON Schema beside the module', async () => {
+    const outDir = join(work, 'schema');
+    releaseBuild(outDir);
+    const schema = JSON.parse(await readFile(join(outDir, 'host-protocol.schema.json'), 'utf8'));
+    expect(schema).toMatchObject({
+      $schema: 'https://json-schema.org/draft/2020-12/schema',
+      $defs: {
+        AddAnalysisArguments: {
+          required: ['baseInfoNo', 'invitationCode', 'reportNo', 'description', 'couponRecordNo'],
+          additionalProperties: false,
+        },
+        HospitalInfo: { properties: { tags: { type: 'array', items: { type: 'string' } } } },
+      },
+    });
+  });
 });
 
 describe('PICTURE_ORIGINS', () => {

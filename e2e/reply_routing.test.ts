@@ -12,12 +12,6 @@ const REPORTS = '/doctor/patient/hospital/report';
 /** Long enough for the user to leave and order again before the first answer comes. */
 const SLOW_MS = 2500;
 
-const heading = (name: string) => sim().control(name, 'heading');
-const loading = () => sim().module.getByRole('status', { name: '加载中' });
-const reportRows = () => sim().module.getByRole('radio');
-const payButton = () => sim().module.getByRole('button', { name: /确认支付$/ });
-const field = (name: string) => sim().module.getByRole('textbox', { name, exact: true });
-
 const HOSTS = [
   ['that echoes request ids', false],
   ['that answers in order without them', true],
@@ -39,17 +33,17 @@ const replyOf = (entry: LogEntry) => entry.message as Reply;
 async function openReportPicker(): Promise<void> {
   const { patients, hospitals } = await sim().account();
   await sim().openRoute(REPORTS, { type: 'tslPro', patient: patients[0], hospital: hospitals[0] });
-  await heading('选择需要解读的报告').waitFor();
-  await expect.poll(() => reportRows().count()).toBeGreaterThan(1);
+  await sim().heading('选择需要解读的报告').waitFor();
+  await expect.poll(() => sim().reportRows().count()).toBeGreaterThan(1);
 }
 
 /** Marks the report at `row`, goes on to the payment screen and taps the pay button. */
 async function orderReport(row: number): Promise<LogEntry> {
-  await reportRows().nth(row).click();
+  await sim().reportRows().nth(row).click();
   await sim().tap('选好了');
-  await heading('订单支付').waitFor();
+  await sim().heading('订单支付').waitFor();
   const mark = await sim().mark();
-  await payButton().click();
+  await sim().payButton().click();
   return sim().waitForMessage({ direction: 'in', name: 'addAnalysis' }, mark);
 }
 
@@ -63,7 +57,7 @@ describe('an order left while the host is still answering', () => {
       const orderA = await orderReport(0);
       // The loading layer lets the back arrow through.
       await sim().tap('返回');
-      await heading('选择需要解读的报告').waitFor();
+      await sim().heading('选择需要解读的报告').waitFor();
       const orderB = await orderReport(1);
       expect(sentOf(orderB).arguments.reportNo).not.toBe(sentOf(orderA).arguments.reportNo);
 
@@ -100,35 +94,35 @@ describe('two new-patient forms, the first left while saving', () => {
   it.each(HOSTS)('each keep their own outcome, with a host %s', async (_, withoutRequestId) => {
     await sim().openEntry('医生服务');
     await sim().tap('解读每日报告');
-    await heading('用户信息').waitFor();
+    await sim().heading('用户信息').waitFor();
     await sim().setFault('saveBaseInfo', { delayMs: SLOW_MS, withoutRequestId });
 
     await sim().tap('新建用户信息');
-    for (const [label, text] of Object.entries(NEW_PATIENT)) await field(label).fill(text);
+    for (const [label, text] of Object.entries(NEW_PATIENT)) await sim().field(label).fill(text);
     const mark = await sim().mark();
     await sim().tap('保存');
     await sim().waitForMessage({ direction: 'in', name: 'saveBaseInfo' }, mark);
     await sim().tap('返回');
-    await heading('用户信息').waitFor();
+    await sim().heading('用户信息').waitFor();
 
     // The second form, typed into while the first one's save is answered.
     await sim().tap('新建用户信息');
-    await heading('新建用户信息').waitFor();
-    await field('姓名').fill('钱小红');
+    await sim().heading('新建用户信息').waitFor();
+    await sim().field('姓名').fill('钱小红');
     await sim().waitForMessage({ direction: 'out', name: 'saveBaseInfo' }, mark, 4 * SLOW_MS);
-    await loading().waitFor({ state: 'hidden' });
-    await expect(heading('新建用户信息').isVisible()).resolves.toBe(true);
-    await expect(field('姓名').inputValue()).resolves.toBe('钱小红');
+    await sim().loading().waitFor({ state: 'hidden' });
+    await expect(sim().heading('新建用户信息').isVisible()).resolves.toBe(true);
+    await expect(sim().field('姓名').inputValue()).resolves.toBe('钱小红');
 
     // Its own save closes it.
     for (const [label, text] of Object.entries({
       ...NEW_PATIENT,
       身份证号: '330106199501013336',
     })) {
-      if (label !== '姓名') await field(label).fill(text);
+      if (label !== '姓名') await sim().field(label).fill(text);
     }
     await sim().tap('保存');
-    await heading('用户信息').waitFor();
+    await sim().heading('用户信息').waitFor();
     await sim().module.getByRole('button', { name: '钱小红', exact: true }).waitFor();
   });
 });
@@ -148,14 +142,14 @@ describe('the loading layer', () => {
 
     // A second screen on top that waits too, and is closed while it waits.
     await sim().openRoute('/doctor/patient', { type: 'tslPro' });
-    await heading('用户信息').waitFor();
+    await sim().heading('用户信息').waitFor();
     await sim().waitForMessage({ direction: 'in', name: 'queryBaseInfoList' }, mark);
     await sim().tap('返回');
-    await heading('注销账号').waitFor();
-    await expect(loading().isVisible()).resolves.toBe(true);
+    await sim().heading('注销账号').waitFor();
+    await expect(sim().loading().isVisible()).resolves.toBe(true);
 
     await sim().waitForMessage({ direction: 'out', name: 'logoff' }, mark, 4 * SLOW_MS);
-    await loading().waitFor({ state: 'hidden' });
+    await sim().loading().waitFor({ state: 'hidden' });
     await expect
       .poll(() => sim().module.getByRole('alert').textContent())
       .toBe('账号存在未完成订单');

@@ -24,19 +24,10 @@ function dateText(report: ReportRecord): string {
 
 const list = () => sim().module.getByRole('region', { name: '报告列表' });
 const cards = () => list().getByRole('button');
-const loading = () => sim().module.getByRole('status', { name: '加载中' });
 
 /** The card texts shown, once they are those of `reports`. */
 async function expectCards(reports: readonly ReportRecord[]): Promise<void> {
   await expect.poll(() => cards().allInnerTexts()).toEqual(reports.map(dateText));
-}
-
-/** The local midnight starting the month `back` months before this one, in the browser. */
-function monthStart(back: number): Promise<number> {
-  return sim().evaluateInModule((months) => {
-    const now = new Date();
-    return new Date(now.getFullYear(), now.getMonth() - months, 1).getTime();
-  }, back);
 }
 
 /** The month strip's button for the month `back` months before this one. */
@@ -66,7 +57,7 @@ async function openReports(): Promise<ReportRecord[]> {
   const mark = await sim().mark();
   await sim().openEntry('医院报告');
   await sim().control('医院报告', 'heading').waitFor();
-  return requestAndReply(mark, { type: 'tslPro', dataTimestamp: await monthStart(0) });
+  return requestAndReply(mark, { type: 'tslPro', dataTimestamp: await sim().monthStart(0) });
 }
 
 describe('医院报告', () => {
@@ -81,7 +72,7 @@ describe('医院报告', () => {
     await sim().module.getByRole('tab', { name: '长程报告' }).click();
     const longRange = await requestAndReply(mark, {
       type: 'tslProLongRange',
-      dataTimestamp: await monthStart(0),
+      dataTimestamp: await sim().monthStart(0),
     });
     expect(longRange.length).toBeGreaterThan(0);
     await expectCards(longRange);
@@ -96,7 +87,7 @@ describe('医院报告', () => {
     await (await monthButton(2)).click();
     const earlier = await requestAndReply(mark, {
       type: 'tslPro',
-      dataTimestamp: await monthStart(2),
+      dataTimestamp: await sim().monthStart(2),
     });
     await expectCards(earlier);
     await expect((await monthButton(2)).getAttribute('aria-pressed')).resolves.toBe('true');
@@ -155,7 +146,7 @@ describeInChromium('医院报告 pulled down (touches)', () => {
     await (await monthButton(2)).click();
     const earlier = await requestAndReply(mark, {
       type: 'tslPro',
-      dataTimestamp: await monthStart(2),
+      dataTimestamp: await sim().monthStart(2),
     });
     await expectCards(earlier);
 
@@ -165,18 +156,18 @@ describeInChromium('医院报告 pulled down (touches)', () => {
     );
     const again = await requestAndReply(mark, {
       type: 'tslPro',
-      dataTimestamp: await monthStart(2),
+      dataTimestamp: await sim().monthStart(2),
     });
     expect(again).toEqual(earlier);
     await expectCards(earlier);
-    await loading().waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
   });
 
   it('asks again for an empty month when pulled from the middle of the screen', async () => {
     await openReports();
     let mark = await sim().mark();
     await (await monthButton(8)).click();
-    const args = { type: 'tslPro', dataTimestamp: await monthStart(8) };
+    const args = { type: 'tslPro', dataTimestamp: await sim().monthStart(8) };
     await expect(requestAndReply(mark, args)).resolves.toEqual([]);
     await expectCards([]);
 
@@ -188,7 +179,7 @@ describeInChromium('医院报告 pulled down (touches)', () => {
       'middle',
     );
     await expect(requestAndReply(mark, args)).resolves.toEqual([]);
-    await loading().waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
   });
 });
 
@@ -200,7 +191,7 @@ describe('医院报告 with a host that misbehaves', () => {
     const mark = await sim().mark();
     await (await monthButton(1)).click();
     await sim().waitForMessage({ direction: 'out', name: 'analysisReports' }, mark);
-    await loading().waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
     await expectCards(reports);
     await expect(sim().module.getByRole('alert').count()).resolves.toBe(0);
   });
@@ -208,7 +199,7 @@ describe('医院报告 with a host that misbehaves', () => {
   it('lets the user go on when the host never answers', async () => {
     await sim().setFault('analysisReports', { mode: 'silent' });
     const containerId = await sim().openEntry('医院报告');
-    await loading().waitFor();
+    await sim().loading().waitFor();
     // The loading layer lets taps through: the other tab, and the way out.
     const longRange = sim().module.getByRole('tab', { name: '长程报告' });
     await longRange.click();
@@ -224,13 +215,13 @@ describe('医院报告 with a host that misbehaves', () => {
     await sim().setFault('analysisReports', { delayMs: 1500 });
     const mark = await sim().mark();
     await sim().openEntry('医院报告');
-    await loading().waitFor();
+    await sim().loading().waitFor();
     await expect(cards().count()).resolves.toBe(0);
     const reports = await requestAndReply(mark, {
       type: 'tslPro',
-      dataTimestamp: await monthStart(0),
+      dataTimestamp: await sim().monthStart(0),
     });
     await expectCards(reports);
-    await loading().waitFor({ state: 'detached' });
+    await sim().loading().waitFor({ state: 'detached' });
   });
 });

@@ -44,6 +44,9 @@ export class CouponInfo implements FieldsOf<typeof SCHEMA> {
   /** The record's name in messages: a release build renames the class. */
   static readonly recordName = 'CouponInfo';
 
+  /** The keys it reads, each with its reader: what a host map may hold. */
+  static readonly fields = SCHEMA;
+
   static fromJson(map: unknown): CouponInfo {
     return new CouponInfo(readFields(map, SCHEMA, CouponInfo.recordName));
   }

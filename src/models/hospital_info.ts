@@ -39,6 +39,9 @@ export class HospitalInfo implements FieldsOf<typeof SCHEMA> {
   /** The record's name in messages: a release build renames the class. */
   static readonly recordName = 'HospitalInfo';
 
+  /** The keys it reads, each with its reader: what a host map may hold. */
+  static readonly fields = SCHEMA;
+
   static fromJson(map: unknown): HospitalInfo {
     return new HospitalInfo(readFields(map, SCHEMA, HospitalInfo.recordName));
   }

@@ -1,4 +1,4 @@
-import { isPlainObject } from './json_reader';
+import { isPlainObject, type RecordSchema } from './json_reader';
 
 export { UserPatient, type UserPatientJson } from './user_patient';
 export { HospitalInfo, type HospitalInfoJson } from './hospital_info';
@@ -7,12 +7,14 @@ export { ServiceType } from './service_type';
 export { AnalysisOrderInfo, type AnalysisOrderInfoJson } from './order_info';
 export { CouponInfo, type CouponInfoJson } from './coupon_info';
 export { WxPayInfo, WX_PAY_REQUEST_KEYS, type WxPayInfoJson } from './wx_pay_info';
-export { isPlainObject, type JsonMap } from './json_reader';
+export { isPlainObject, text, textList, type JsonMap, type RecordSchema } from './json_reader';
 
 /** What every record class offers: conversion from a host map, and its prototype for checks. */
 export interface RecordClass<T> {
   /** Its own name: a release build renames the class itself. */
   readonly recordName: string;
+  /** The keys it reads, each with its reader. */
+  readonly fields: RecordSchema;
   readonly prototype: T;
   fromJson(map: unknown): T;
 }

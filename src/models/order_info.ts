@@ -72,6 +72,9 @@ export class AnalysisOrderInfo implements FieldsOf<typeof SCHEMA> {
   /** The record's name in messages: a release build renames the class. */
   static readonly recordName = 'AnalysisOrderInfo';
 
+  /** The keys it reads, each with its reader: what a host map may hold. */
+  static readonly fields = SCHEMA;
+
   static fromJson(map: unknown): AnalysisOrderInfo {
     return new AnalysisOrderInfo(readFields(map, SCHEMA, AnalysisOrderInfo.recordName));
   }

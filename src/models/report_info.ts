@@ -49,6 +49,9 @@ export class ReportInfo implements FieldsOf<typeof SCHEMA> {
   /** The record's name in messages: a release build renames the class. */
   static readonly recordName = 'ReportInfo';
 
+  /** The keys it reads, each with its reader: what a host map may hold. */
+  static readonly fields = SCHEMA;
+
   static fromJson(map: unknown): ReportInfo {
     return new ReportInfo(readFields(map, SCHEMA, ReportInfo.recordName));
   }

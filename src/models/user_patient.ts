@@ -42,6 +42,9 @@ export class UserPatient implements FieldsOf<typeof SCHEMA> {
   /** The record's name in messages: a release build renames the class. */
   static readonly recordName = 'UserPatient';
 
+  /** The keys it reads, each with its reader: what a host map may hold. */
+  static readonly fields = SCHEMA;
+
   static fromJson(map: unknown): UserPatient {
     return new UserPatient(readFields(map, SCHEMA, UserPatient.recordName));
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { routeFactory } from '../app';
 import { RouteArgumentError } from '../bridge/bridge_root';
-import { AnalysisOrderInfo, HospitalInfo, ReportInfo, UserPatient } from '../models';
+import { AnalysisOrderInfo, HospitalInfo, ReportInfo, text, UserPatient } from '../models';
 import { DoctorPage } from '../pages/doctor/doctor';
 import { LogoffPage } from '../pages/logout/logoff';
 import { HOSPITAL_MAPS, ORDER_MAPS, PATIENT_MAPS, REPORT_MAPS } from '../test/fixtures/records';
@@ -12,6 +12,7 @@ import { LoadedScreen, type LoadedScreenProps } from './screen_loader';
 class Sample {
   // Not the class's name: a release build renames classes, so messages must not use it.
   static readonly recordName = 'SampleRecord';
+  static readonly fields = { name: text };
   private constructor(readonly name: string | null) {}
   static fromJson(map: unknown): Sample {
     const name = (map as Record<string, unknown>).name ?? null;

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { MyApp } from '../app';
 import type { ReactNode } from 'react';
@@ -63,6 +63,15 @@ export class FakeHost {
       requestId: expect.any(String),
     });
     return message.requestId;
+  }
+
+  /**
+   * Waits for the module to send something, which must be the event `name` with `args`: a
+   * screen asks once it is shown, after its first frame.
+   */
+  async expectEventSoon(name: string, args: EventArguments = {}): Promise<string> {
+    await waitFor(() => expect(this.unread.length).toBeGreaterThan(0));
+    return this.expectEvent(name, args);
   }
 
   /** Fails when the module sent something the test did not take. */

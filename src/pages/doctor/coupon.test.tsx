@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EventArguments } from '../../bridge/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { COUPON_MAPS } from '../../test/fixtures/records';
 
@@ -13,16 +12,11 @@ afterEach(() => host?.verify());
 
 const [valid, expired, other] = COUPON_MAPS;
 
-async function expectEventSoon(opened: FakeHost, name: string, args: EventArguments) {
-  await waitFor(() => expect(opened.pendingCount).toBeGreaterThan(0));
-  opened.expectEvent(name, args);
-}
-
 /** The coupon screen in a container of its own, its first page answered with `coupons`. */
 async function openCoupons(coupons: readonly object[] = COUPON_MAPS) {
   const opened = openScreen(COUPONS);
   host = opened;
-  await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+  await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
   opened.reply('queryCouponList', { data: coupons });
   return opened;
 }
@@ -60,7 +54,7 @@ describe('CouponPage', () => {
     vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(600);
     try {
       const opened = await openCoupons([valid, expired]);
-      await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: '9002' });
+      await opened.expectEventSoon('queryCouponList', { couponRecordNo: '9002' });
       opened.reply('queryCouponList', { data: [] });
       expect(cards()).toHaveLength(2);
     } finally {
@@ -98,7 +92,7 @@ describe('CouponPage', () => {
     void bridgeOf(host)
       .push(COUPONS, {}, { containerId: 'c1' })
       .then((value) => (chosen = value));
-    await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+    await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
     opened.reply('queryCouponList', { data: COUPON_MAPS });
     await userEvent.click(card(2));
     await userEvent.click(card(0));
@@ -127,7 +121,7 @@ describe('CouponPage', () => {
       void bridgeOf(host)
         .push(COUPONS, {}, { containerId: 'c1' })
         .then((value) => (handed = value));
-      await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+      await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
       opened.reply('queryCouponList', { data: COUPON_MAPS });
       await userEvent.click(card(2));
       await userEvent.click(card(0));
@@ -218,7 +212,7 @@ describe('CouponPage', () => {
     await userEvent.click(screen.getByRole('button', { name: '兑换码' }));
     expect(await screen.findByRole('heading', { name: '兑换优惠券' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+    await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
     opened.reply('queryCouponList', {
       data: [{ ...valid, couponRecordNo: '9100' }, ...COUPON_MAPS],
     });
@@ -236,7 +230,7 @@ describe('CouponPage', () => {
     await userEvent.click(screen.getByRole('button', { name: '兑换码' }));
     await screen.findByRole('heading', { name: '兑换优惠券' });
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+    await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
     opened.reply('queryCouponList', map);
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -295,7 +289,7 @@ describe('CouponRedeemPage', () => {
     await screen.findByRole('heading', { name: '选择优惠券' });
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     opened.reply('receiveCoupon', { error: null });
-    await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+    await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
     expect(screen.getByRole('heading', { name: '选择优惠券' })).toBeVisible();
   });
 

@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventArguments, ReplyMap } from '../../bridge/protocol';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
+import { wholeText } from '../../test/text_matchers';
 import {
   COUPON_MAPS,
   HOSPITAL_MAPS,
@@ -10,13 +11,6 @@ import {
   REPORT_MAPS,
   WX_PAY_MAPS,
 } from '../../test/fixtures/records';
-
-/** The innermost element whose whole text this is: a line's host texts stand in elements of their own. */
-const wholeText =
-  (text: string) =>
-  (_content: string, element: Element | null): boolean =>
-    element?.textContent === text &&
-    ![...element.children].some((child) => child.textContent === text);
 
 const ORDER = '/doctor/patient/hospital/report/order';
 
@@ -42,16 +36,10 @@ const order = (couponRecordNo: string | null, description = ''): EventArguments 
 
 const payButton = () => screen.getByRole('button', { name: /确认支付$/ });
 
-/** Waits for the page on top to be shown and to ask the host. */
-async function expectEventSoon(opened: FakeHost, name: string, args: EventArguments) {
-  await waitFor(() => expect(opened.pendingCount).toBeGreaterThan(0));
-  opened.expectEvent(name, args);
-}
-
 /** Opens the coupon screen, lists the fixture coupons and confirms the ones at `ticks`. */
 async function applyCoupons(opened: FakeHost, ticks: number[]) {
   await userEvent.click(screen.getByRole('button', { name: '选择优惠券' }));
-  await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+  await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
   opened.reply('queryCouponList', { data: COUPON_MAPS });
   const cards = topPage().getAllByRole('button', { name: /现金抵扣券/ });
   for (const index of ticks) {
@@ -106,7 +94,7 @@ describe('OrderPayPage', () => {
     await applyCoupons(opened, [0]);
     expect(payButton()).toHaveAccessibleName('¥ 89 确认支付');
     await userEvent.click(screen.getByRole('button', { name: '选择优惠券' }));
-    await expectEventSoon(opened, 'queryCouponList', { couponRecordNo: null });
+    await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await screen.findByRole('heading', { name: '订单支付' });
     expect(payButton()).toHaveAccessibleName('¥ 99 确认支付');

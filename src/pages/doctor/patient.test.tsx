@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserPatient } from '../../models';
@@ -8,15 +8,9 @@ import { PATIENT_MAPS } from '../../test/fixtures/records';
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
 
-/** The list is asked for once the screen is on screen, after its first frame. */
-async function listAsked(opened: FakeHost) {
-  await waitFor(() => expect(opened.pendingCount).toBeGreaterThan(0));
-  opened.expectEvent('queryBaseInfoList');
-}
-
 async function openWithPatients(type = 'tslPro', data: unknown = PATIENT_MAPS) {
   const opened = openScreen('/doctor/patient', { type });
-  await listAsked(opened);
+  await opened.expectEventSoon('queryBaseInfoList');
   opened.reply('queryBaseInfoList', { data });
   return opened;
 }
@@ -25,7 +19,7 @@ describe('PatientPage', () => {
   it('lists the patients of the reply once it is shown', async () => {
     host = openScreen('/doctor/patient', { type: 'tslPro' });
     expect(screen.getByRole('heading', { name: '用户信息' })).toBeInTheDocument();
-    await listAsked(host);
+    await host.expectEventSoon('queryBaseInfoList');
     expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
     host.reply('queryBaseInfoList', { data: PATIENT_MAPS });
 
@@ -102,7 +96,7 @@ describe('PatientPage', () => {
     await userEvent.click(topPage().getByRole('button', { name: '新建用户信息' }));
     expect(await screen.findByRole('heading', { name: '新建用户信息' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    await listAsked(host);
+    await host.expectEventSoon('queryBaseInfoList');
     host.reply('queryBaseInfoList', { data: [...PATIENT_MAPS, { name: '赵六' }] });
     expect(topPage().getByRole('button', { name: /赵六/ })).toBeInTheDocument();
   });
@@ -111,7 +105,7 @@ describe('PatientPage', () => {
     host = await openWithPatients();
     host.visibility('c1', false);
     host.visibility('c1', true);
-    await listAsked(host);
+    await host.expectEventSoon('queryBaseInfoList');
     host.reply('queryBaseInfoList', { data: [{ name: '赵六' }] });
     host.reply('queryBaseInfoList', { data: [{ name: '钱七' }] });
     expect(topPage().getAllByRole('button', { name: /赵六|钱七/ })).toHaveLength(1);

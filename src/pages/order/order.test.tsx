@@ -3,14 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../bridge/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
+import { wholeText } from '../../test/text_matchers';
 import { ORDER_MAPS } from '../../test/fixtures/records';
-
-/** The innermost element whose whole text this is: a line's host texts stand in elements of their own. */
-const wholeText =
-  (text: string) =>
-  (_content: string, element: Element | null): boolean =>
-    element?.textContent === text &&
-    ![...element.children].some((child) => child.textContent === text);
 
 let host: FakeHost | undefined;
 afterEach(() => host?.verify());
