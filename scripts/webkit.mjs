@@ -1,26 +1,9 @@
 // The system's WebKit for browser tests: WebKitGTK's WebDriver and its MiniBrowser, and a
 // virtual display for them when there is none. Never a downloaded browser.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** @param {string} name @returns {string | undefined} */
-function onPath(name) {
-  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
-    if (directory && isExecutable(join(directory, name))) return join(directory, name);
-  }
-  return undefined;
-}
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { firstOnPath, isExecutable } from './executables.mjs';
 
 /** WEBKIT_WEBDRIVER, or WebKitWebDriver on PATH. @returns {string} */
 export function webkitDriverPath() {
@@ -29,7 +12,7 @@ export function webkitDriverPath() {
     if (!isExecutable(given)) throw new Error(`WEBKIT_WEBDRIVER is not an executable: ${given}`);
     return given;
   }
-  const found = onPath('WebKitWebDriver');
+  const found = firstOnPath(['WebKitWebDriver']);
   if (!found) throw new Error('no WebKitWebDriver found: apt-get install webkit2gtk-driver');
   return found;
 }
@@ -65,7 +48,7 @@ export function webkitBrowserPath() {
  * @returns {Promise<{ display: string, stop(): Promise<void> }>}
  */
 export function startVirtualDisplay() {
-  const xvfb = onPath('Xvfb');
+  const xvfb = firstOnPath(['Xvfb']);
   if (!xvfb) throw new Error('no DISPLAY and no Xvfb: apt-get install xvfb');
   const child = spawn(
     xvfb,
