@@ -40,6 +40,18 @@ async function monthButton(back: number) {
   return sim().control(label);
 }
 
+/** Taps the month `back` months before this one and waits for its daily reports, as shown. */
+async function showMonth(back: number): Promise<ReportRecord[]> {
+  const mark = await sim().mark();
+  await (await monthButton(back)).click();
+  const reports = await requestAndReply(mark, {
+    type: 'tslPro',
+    dataTimestamp: await sim().monthStart(back),
+  });
+  await expectCards(reports);
+  return reports;
+}
+
 /** Waits for the request after `mark` and the host's reply to it; returns the reply's reports. */
 async function requestAndReply(
   mark: number,
@@ -83,19 +95,13 @@ describe('医院报告', () => {
 
   it('shows an earlier month and opens one of its reports in the PDF viewer', async () => {
     await openReports();
-    let mark = await sim().mark();
-    await (await monthButton(2)).click();
-    const earlier = await requestAndReply(mark, {
-      type: 'tslPro',
-      dataTimestamp: await sim().monthStart(2),
-    });
-    await expectCards(earlier);
+    const earlier = await showMonth(2);
     await expect((await monthButton(2)).getAttribute('aria-pressed')).resolves.toBe('true');
     await expect((await monthButton(0)).getAttribute('aria-pressed')).resolves.toBe('false');
     const [report] = earlier;
     if (!report) throw new Error('no report two months ago');
 
-    mark = await sim().mark();
+    const mark = await sim().mark();
     await cards().first().click();
     await sim().pdfViewer().waitFor();
     const opened = await sim().waitForMessage({ direction: 'in', type: 'openPage' }, mark);
@@ -142,15 +148,9 @@ describe('医院报告', () => {
 describeInChromium('医院报告 pulled down (touches)', () => {
   it('shows an earlier month, and refreshes it when pulled down', async () => {
     await openReports();
-    let mark = await sim().mark();
-    await (await monthButton(2)).click();
-    const earlier = await requestAndReply(mark, {
-      type: 'tslPro',
-      dataTimestamp: await sim().monthStart(2),
-    });
-    await expectCards(earlier);
+    const earlier = await showMonth(2);
 
-    mark = await sim().mark();
+    const mark = await sim().mark();
     await inChromium(sim()).pullDown(
       inChromium(sim()).module.getByRole('region', { name: '报告列表' }),
     );
