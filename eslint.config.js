@@ -54,7 +54,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '/src/(?!bridge/contract$|bridge/protocol$|bridge/emitter$|models(/|$))',
+              regex: '/src/(?!bridge/contract$|bridge/wire/protocol$|utils/emitter$|models(/|$))',
               message:
                 'The simulator imports only the contract, the protocol, the records and the emitter.',
             },

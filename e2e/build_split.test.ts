@@ -55,8 +55,8 @@ describe('the entry chunk', () => {
       expect.arrayContaining([
         'src/main.tsx',
         'src/app.tsx',
-        'src/bridge/host_bridge.ts',
-        'src/bridge/bridge_root.tsx',
+        'src/bridge/core/host_bridge.ts',
+        'src/bridge/react/bridge_root.tsx',
         'src/overlay/loading_overlay.tsx',
         'src/routes/path.ts',
         'src/routes/screen_loader.tsx',

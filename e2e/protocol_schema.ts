@@ -2,7 +2,7 @@
 // that it refuses.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { JsonObject } from '../src/bridge/protocol';
+import type { JsonObject } from '../src/bridge/wire/protocol';
 import { validate } from '../src/test/contract/schema_validator';
 import type { LogEntry } from '../simulator/host/simulated_host';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
-import type { Transport } from './bridge/transport';
+import type { Transport } from './bridge/wire/transport';
 import { RoutePath } from './routes/path';
 import { connectFakeHost, startModule } from './test/fake_host';
 import { pageClock } from './test/page_clock';

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BridgeRoot, type PageProblem } from './bridge/bridge_root';
+import { BridgeRoot, type PageProblem } from './bridge/react/bridge_root';
 import { INITIAL_ROUTE } from './bridge/contract';
-import { HostBridgeContext } from './bridge/bridge_context';
+import { HostBridgeContext } from './bridge/react/bridge_context';
 import {
   HostBridge,
   type HostBridgeCore,
   type PageRoute,
   type RouteSettings,
-} from './bridge/host_bridge';
-import { chooseTransport, type Transport } from './bridge/transport';
+} from './bridge/core/host_bridge';
+import { chooseTransport, type Transport } from './bridge/wire/transport';
 import { LoadingOverlayHost } from './overlay/loading_overlay';
 import { ProblemPage } from './pages/problem_page';
 import { RoutePath } from './routes/path';

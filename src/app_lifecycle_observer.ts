@@ -1,5 +1,5 @@
-import type { GlobalPageObserver, PageInfo } from './bridge/host_bridge';
-import { logAlways as log } from './bridge/log';
+import type { GlobalPageObserver, PageInfo } from './bridge/core/host_bridge';
+import { logAlways as log } from './utils/log';
 
 const PREFIX = 'AppLifecycleObserver - ';
 

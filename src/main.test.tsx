@@ -70,7 +70,7 @@ it('names the top page when the app goes to the background and comes back', () =
 });
 
 it('writes the observer lines with logging off, but no reply lines', async () => {
-  const { setLoggingEnabled } = await import('./bridge/log');
+  const { setLoggingEnabled } = await import('./utils/log');
   setLoggingEnabled(false);
   lines = [];
   receive({ type: 'openContainer', containerId: 'c1', route: '/logoff', arguments: {} });

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
-import { HostBridge } from './bridge/host_bridge';
+import { HostBridge } from './bridge/core/host_bridge';
 import { MyApp } from './app';
 import './theme.css';
 

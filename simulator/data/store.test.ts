@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventArguments } from '../../src/bridge/contract';
-import type { ReplyMap } from '../../src/bridge/protocol';
+import type { ReplyMap } from '../../src/bridge/wire/protocol';
 import { PAYMENT_KEYS, type CouponRecord, type OrderRecord, type ReportRecord } from './records';
 import { idCardCheckCharacter } from './seed';
 import { AccountStore, PAY_CANCELLED, PAY_FAILED, PAY_OK, pageAfter, priceOf } from './store';

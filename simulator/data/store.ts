@@ -6,7 +6,7 @@ import {
   type AnsweredEventName,
   type EventArgumentsOf,
 } from '../../src/bridge/contract';
-import type { ReplyMap } from '../../src/bridge/protocol';
+import type { ReplyMap } from '../../src/bridge/wire/protocol';
 import { seededRandom, type Random } from './random';
 import {
   isDailyReport,

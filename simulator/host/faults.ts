@@ -1,6 +1,6 @@
 // Per-event switches that make the simulated host misbehave the way real hosts do, and the
 // same for the answers of its host pages.
-import type { HostToModuleMessage, ReplyMap } from '../../src/bridge/protocol';
+import type { HostToModuleMessage, ReplyMap } from '../../src/bridge/wire/protocol';
 import {
   ANSWERED_EVENT_NAMES,
   PDF_PAGE_URL,

@@ -8,7 +8,7 @@ import {
   type EventArguments,
   type ModuleToHostMessage,
   type Parsed,
-} from '../../src/bridge/protocol';
+} from '../../src/bridge/wire/protocol';
 
 export type ModuleParseResult = Parsed<ModuleToHostMessage>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HostToModuleMessage } from '../../src/bridge/protocol';
+import type { HostToModuleMessage } from '../../src/bridge/wire/protocol';
 import { AccountStore } from '../data/store';
 import { SimulatedHost } from './simulated_host';
 

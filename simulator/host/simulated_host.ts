@@ -6,9 +6,9 @@ import type {
   HostToModuleMessage,
   ModuleToHostMessage,
   ReplyMap,
-} from '../../src/bridge/protocol';
+} from '../../src/bridge/wire/protocol';
 import { eventArguments, type EventArgumentsOf } from '../../src/bridge/contract';
-import { Emitter } from '../../src/bridge/emitter';
+import { Emitter } from '../../src/utils/emitter';
 import { AccountStore, isDataEvent } from '../data/store';
 import { faultyPageResult, faultyReply, NO_FAULT, type Fault } from './faults';
 import { parseModuleMessage } from './module_message';

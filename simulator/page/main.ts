@@ -1,6 +1,6 @@
 // The simulator's page: a phone frame holding the module in a cross-origin iframe, driven by
 // the simulated host over postMessage, with the side panel beside it.
-import { parseHostMessage, type HostToModuleMessage } from '../../src/bridge/protocol';
+import { parseHostMessage, type HostToModuleMessage } from '../../src/bridge/wire/protocol';
 import { SimulatedHost } from '../host/simulated_host';
 import { h } from './dom';
 import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage } from './module_url';

@@ -18,7 +18,7 @@ import {
   type HostToModuleMessage,
   type JsonObject,
   type ModuleToHostMessage,
-} from './protocol';
+} from './wire/protocol';
 
 export const SCHEMA_FILE_NAME = 'host-protocol.schema.json';
 

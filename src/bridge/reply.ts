@@ -1,4 +1,4 @@
-import type { ReplyMap } from './protocol';
+import type { ReplyMap } from './wire/protocol';
 
 /**
  * A host value as text for a toast or a log line: a text as it is, anything else as JSON. Never

@@ -1,5 +1,5 @@
 // The checks the page runs, as the report lists them: by group, in the contract's order.
-import type { TransportKind } from '../bridge/transport';
+import type { TransportKind } from '../bridge/wire/transport';
 import { ENTRY_ROUTES, CHECKED_EVENTS } from './event_table';
 
 /** warned: the host works, but not as the contract recommends. */

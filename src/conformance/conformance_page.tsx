@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import type { TransportKind } from '../bridge/transport';
+import type { TransportKind } from '../bridge/wire/transport';
 import { GROUP_TITLES, STATUS_LABELS, type CheckState, type GroupId } from './checks';
 import { CHECKED_EVENTS } from './event_table';
 import { buildReport, reportJson, reportText, summarize } from './report';

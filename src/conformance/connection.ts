@@ -1,8 +1,8 @@
 // The page's wire to the host: the module's own transport, plus what the page needs to judge
 // it: how each message came in, messages the transport refused, and a probe of the receiver.
-import type { ModuleToHostMessage } from '../bridge/protocol';
-import { parseHostMessage } from '../bridge/protocol';
-import { chooseTransport, resolveHostOrigin, type TransportKind } from '../bridge/transport';
+import type { ModuleToHostMessage } from '../bridge/wire/protocol';
+import { parseHostMessage } from '../bridge/wire/protocol';
+import { chooseTransport, resolveHostOrigin, type TransportKind } from '../bridge/wire/transport';
 
 /** How a host message came in: handed to window.hostBridge.receive, or posted to the window. */
 export type Delivery = 'object' | 'text' | 'postMessage';

@@ -1,6 +1,6 @@
 // The report of a run, as JSON for tools and as text for an issue or a chat.
-import { PROTOCOL_VERSION } from '../bridge/protocol';
-import type { TransportKind } from '../bridge/transport';
+import { PROTOCOL_VERSION } from '../bridge/wire/protocol';
+import type { TransportKind } from '../bridge/wire/transport';
 import {
   GROUP_TITLES,
   STATUS_LABELS,

@@ -7,7 +7,7 @@ import {
   type HostPageArgumentsOf,
   type PDF_VIEWER,
 } from '../bridge/contract';
-import type { EventArguments } from '../bridge/protocol';
+import type { EventArguments } from '../bridge/wire/protocol';
 import { monthTimestampText } from '../widgets/date_picker';
 
 /** Values taken from earlier replies, so that an order names things the account has. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHostMessage } from '../bridge/protocol';
+import { parseHostMessage } from '../bridge/wire/protocol';
 import {
   describeMessage,
   reviewUnclaimed,

@@ -1,7 +1,7 @@
 // After the last step: every host message that no step took is judged here. It either belongs
 // to an earlier check (a second pageResult, a reply to an event that has none, a message about
 // a container the module had closed) or it must keep to the contract on its own.
-import type { ParseResult } from '../bridge/protocol';
+import type { ParseResult } from '../bridge/wire/protocol';
 import type { Delivery } from './connection';
 import type { Mismatch } from './reply_check';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ModuleToHostMessage } from '../bridge/protocol';
+import type { ModuleToHostMessage } from '../bridge/wire/protocol';
 import { replyEvent } from './event_table';
 import { ConformanceRun, type Step } from './run';
 import { displayStep, eventStep } from './steps';

@@ -2,17 +2,17 @@
 // small state (containers, requests), runs the steps one after another, and keeps every check's
 // outcome for the page and the report.
 import { INITIAL_CONTAINER_ID } from '../bridge/contract';
-import { Emitter } from '../bridge/emitter';
-import { EventLedger } from '../bridge/event_ledger';
+import { Emitter } from '../utils/emitter';
+import { EventLedger } from '../bridge/core/event_ledger';
 import {
   decodeMessage,
   parseHostMessage,
   PROTOCOL_VERSION,
   type EventArguments,
   type ModuleToHostMessage,
-} from '../bridge/protocol';
-import { log } from '../bridge/log';
-import type { TransportKind } from '../bridge/transport';
+} from '../bridge/wire/protocol';
+import { log } from '../utils/log';
+import type { TransportKind } from '../bridge/wire/transport';
 import { checkDefinitions, CheckId, isDecided, type CheckState, type CheckStatus } from './checks';
 import type { Connection, Delivery, Stray } from './connection';
 import { NO_SAMPLES, type Samples } from './requests';

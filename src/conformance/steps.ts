@@ -1,7 +1,7 @@
 // The steps of a run, in the order the tester meets them. Each step decides its own checks;
 // steps that need the tester in the app say what to do and wait, and can be skipped.
 import { PDF_PAGE_URL, type SignalEventName } from '../bridge/contract';
-import type { EventArguments, HostToModuleMessage } from '../bridge/protocol';
+import type { EventArguments, HostToModuleMessage } from '../bridge/wire/protocol';
 import { HospitalInfo, ReportInfo, UserPatient } from '../models';
 import { CheckId } from './checks';
 import { ENTRY_ROUTES, CHECKED_EVENTS, UNKNOWN_PAGE_URL, type ReplyEvent } from './event_table';

@@ -1,7 +1,7 @@
 // For tests: a host on the other end of the page's connection that answers each message as
 // told, one task later, as a real host does.
-import type { ModuleToHostMessage } from '../bridge/protocol';
-import type { TransportKind } from '../bridge/transport';
+import type { ModuleToHostMessage } from '../bridge/wire/protocol';
+import type { TransportKind } from '../bridge/wire/transport';
 import type { Connection, Delivery } from './connection';
 
 export type Answer = (message: ModuleToHostMessage, deliver: (raw: unknown) => void) => void;

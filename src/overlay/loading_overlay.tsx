@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Emitter } from '../bridge/emitter';
+import { Emitter } from '../utils/emitter';
 import './loading_overlay.css';
 
 export const TOAST_DURATION_MS = 2000;

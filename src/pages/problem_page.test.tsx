@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { RouteSettings } from '../bridge/host_bridge';
+import type { RouteSettings } from '../bridge/core/host_bridge';
 import { RoutePath } from '../routes/path';
 import { openScreen, topPage, type FakeHost } from '../test/fake_host';
 

@@ -1,4 +1,4 @@
-import type { PageProblem } from '../bridge/bridge_root';
+import type { PageProblem } from '../bridge/react/bridge_root';
 import { PageScaffold } from '../widgets/page_scaffold';
 import './problem_page.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { routeFactory } from '../app';
-import { RouteArgumentError } from '../bridge/bridge_root';
+import { RouteArgumentError } from '../bridge/react/bridge_root';
 import { AnalysisOrderInfo, HospitalInfo, ReportInfo, text, UserPatient } from '../models';
 import { DoctorPage } from '../pages/doctor/doctor';
 import { LogoffPage } from '../pages/logout/logoff';

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
-import { RouteArgumentError } from '../bridge/bridge_root';
-import type { PageRoute, RouteArguments, RouteSettings } from '../bridge/host_bridge';
+import { RouteArgumentError } from '../bridge/react/bridge_root';
+import type { PageRoute, RouteArguments, RouteSettings } from '../bridge/core/host_bridge';
 import {
   ROUTE_NAMES,
   ROUTES,

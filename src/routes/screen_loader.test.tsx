@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BridgeRoot } from '../bridge/bridge_root';
-import type { RouteSettings } from '../bridge/host_bridge';
+import { BridgeRoot } from '../bridge/react/bridge_root';
+import type { RouteSettings } from '../bridge/core/host_bridge';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { pageClock } from '../test/page_clock';
 import { LoadedScreen, preloadInTurn, screenLoader, type ScreenLoader } from './screen_loader';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { usePageContentPending, usePageProblem } from '../bridge/bridge_root';
+import { usePageContentPending, usePageProblem } from '../bridge/react/bridge_root';
 import { whenIdleAfterFrame } from '../utils/idle';
 
 /** A screen's code, fetched once it is asked for. */

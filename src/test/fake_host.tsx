@@ -2,10 +2,10 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { MyApp } from '../app';
 import type { ReactNode } from 'react';
-import { HostBridgeContext } from '../bridge/bridge_context';
-import { HostBridgeCore } from '../bridge/host_bridge';
-import type { EventArguments, ModuleToHostMessage, ReplyMap } from '../bridge/protocol';
-import type { Transport } from '../bridge/transport';
+import { HostBridgeContext } from '../bridge/react/bridge_context';
+import { HostBridgeCore } from '../bridge/core/host_bridge';
+import type { EventArguments, ModuleToHostMessage, ReplyMap } from '../bridge/wire/protocol';
+import type { Transport } from '../bridge/wire/transport';
 import { LoadingOverlay } from '../overlay/loading_overlay';
 import { RoutePath } from '../routes/path';
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { log } from '../bridge/log';
+import { log } from '../utils/log';
 import './refresh_list.css';
 
 /** How far the content reaches below the visible part of a scrolled element. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useBackAction, useNavigator } from '../bridge/hooks';
+import { useBackAction, useNavigator } from '../bridge/react/hooks';
 import './title_bar.css';
 
 export interface TitleBarProps {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator, usePagedHostList, usePageVisibility } from '../../bridge/hooks';
+import { useNavigator, usePagedHostList, usePageVisibility } from '../../bridge/react/hooks';
 import type { CouponInfo } from '../../models';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';

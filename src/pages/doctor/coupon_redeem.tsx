@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useHostRequest, useNavigator } from '../../bridge/hooks';
+import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
 import { replyError } from '../../bridge/reply';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';

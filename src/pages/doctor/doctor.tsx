@@ -1,4 +1,4 @@
-import { useNavigator } from '../../bridge/hooks';
+import { useNavigator } from '../../bridge/react/hooks';
 import { ServiceType } from '../../models/service_type';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedCard } from '../../widgets/rounded_card';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useHostList, useNavigator } from '../../bridge/hooks';
+import { useHostList, useNavigator } from '../../bridge/react/hooks';
 import type { HospitalInfo, UserPatient } from '../../models';
 import { HospitalCard } from '../../widgets/hospital_card';
 import { PageScaffold } from '../../widgets/page_scaffold';

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EventArguments, ReplyMap } from '../../bridge/protocol';
+import type { EventArguments, ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
 import { wholeText } from '../../test/text_matchers';
 import {

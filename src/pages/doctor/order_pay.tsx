@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useHostRequest, useNavigator } from '../../bridge/hooks';
+import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
 import {
   CouponInfo,
   isRecordOf,

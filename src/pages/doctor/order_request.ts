@@ -1,6 +1,6 @@
 // What the payment screen sends the host and how it reads the answers.
 import type { EventArgumentsOf } from '../../bridge/contract';
-import type { ReplyMap } from '../../bridge/protocol';
+import type { ReplyMap } from '../../bridge/wire/protocol';
 import { hostText, replyError } from '../../bridge/reply';
 import { WxPayInfo, type HospitalInfo, type ReportInfo, type UserPatient } from '../../models';
 

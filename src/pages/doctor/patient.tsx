@@ -1,4 +1,4 @@
-import { useHostList, useNavigator, usePageVisibility } from '../../bridge/hooks';
+import { useHostList, useNavigator, usePageVisibility } from '../../bridge/react/hooks';
 import type { UserPatient } from '../../models';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';

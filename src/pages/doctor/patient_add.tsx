@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { useHostRequest, useNavigator } from '../../bridge/hooks';
+import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
 import { replyError } from '../../bridge/reply';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useHostList, useNavigator } from '../../bridge/hooks';
-import { log } from '../../bridge/log';
+import { useHostList, useNavigator } from '../../bridge/react/hooks';
+import { log } from '../../utils/log';
 import type { HospitalInfo, ReportInfo, UserPatient } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { AssetImage } from '../../widgets/asset_image';

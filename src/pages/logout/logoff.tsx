@@ -1,4 +1,4 @@
-import { useHostRequest, useNavigator } from '../../bridge/hooks';
+import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
 import { replyError } from '../../bridge/reply';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';

@@ -1,4 +1,4 @@
-import { useHostSignal } from '../../bridge/hooks';
+import { useHostSignal } from '../../bridge/react/hooks';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';

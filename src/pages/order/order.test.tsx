@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyMap } from '../../bridge/protocol';
+import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { wholeText } from '../../test/text_matchers';
 import { ORDER_MAPS } from '../../test/fixtures/records';

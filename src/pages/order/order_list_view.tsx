@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigator, usePagedHostList } from '../../bridge/hooks';
+import { useNavigator, usePagedHostList } from '../../bridge/react/hooks';
 import type { ServiceType } from '../../models/service_type';
 import { OrderInfoCard } from '../../widgets/order_info_card';
 import { RefreshList } from '../../widgets/refresh_list';

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { useNavigator } from '../../bridge/hooks';
+import { useNavigator } from '../../bridge/react/hooks';
 import type { AnalysisOrderInfo } from '../../models';
 import { PDF_VIEWER } from '../../bridge/contract';
 import { orderPdfArguments } from '../../utils/pdf_page';

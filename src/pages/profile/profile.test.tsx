@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReplyMap } from '../../bridge/protocol';
+import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { PROFILE_ANSWERS as ANSWERS } from '../../test/fixtures/profile_answers';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { useHostRequest, useHostSignal } from '../../bridge/hooks';
-import { log } from '../../bridge/log';
+import { useHostRequest, useHostSignal } from '../../bridge/react/hooks';
+import { log } from '../../utils/log';
 import { replyError } from '../../bridge/reply';
 import { DateInputField } from '../../widgets/date_input_field';
 import { InputField, digitsOnly } from '../../widgets/input_field';

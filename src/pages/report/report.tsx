@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useHostList, useNavigator } from '../../bridge/hooks';
-import { log } from '../../bridge/log';
+import { useHostList, useNavigator } from '../../bridge/react/hooks';
+import { log } from '../../utils/log';
 import type { ReportInfo } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { PDF_VIEWER } from '../../bridge/contract';

@@ -60,7 +60,7 @@ describe('import boundaries', () => {
     [
       'the simulator importing the bridge',
       'simulator/data/probe.ts',
-      '../../src/bridge/host_bridge',
+      '../../src/bridge/core/host_bridge',
     ],
   ])('refuses %s', async (_, filePath, source) => {
     const [result] = await eslint.lintText(`export * from '${source}';\n`, { filePath });

@@ -2,7 +2,7 @@
 // the simulated app's traffic of a whole order passes both ways.
 import { describe, expect, it } from 'vitest';
 import { contractSchema } from '../../bridge/contract_schema';
-import type { HostToModuleMessage } from '../../bridge/protocol';
+import type { HostToModuleMessage } from '../../bridge/wire/protocol';
 import { SimulatedHost } from '../../../simulator/host/simulated_host';
 import { AccountStore } from '../../../simulator/data/store';
 import { HOSPITAL_MAPS, REPORT_MAPS } from '../fixtures/records';

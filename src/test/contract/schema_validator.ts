@@ -1,6 +1,6 @@
 // A small JSON Schema validator for the keywords the contract's schema uses, for tests. A
 // keyword it does not know fails loudly, so that the schema cannot outgrow what is checked.
-import type { JsonObject, JsonValue } from '../../bridge/protocol';
+import type { JsonObject, JsonValue } from '../../bridge/wire/protocol';
 
 const ANNOTATIONS = new Set(['$schema', 'title', 'description', 'examples', '$defs']);
 

@@ -3,7 +3,7 @@
 // texts belong and texts that are no numbers where numbers belong; and valid replies built
 // from the shared fixtures, their texts hostile too.
 import fc from 'fast-check';
-import type { ReplyMap } from '../../bridge/protocol';
+import type { ReplyMap } from '../../bridge/wire/protocol';
 import { HOSTILE_TEXTS, PICTURE_URL_CASES } from '../fixtures/hostile';
 import {
   COUPON_MAPS,

@@ -3,7 +3,7 @@
 // back to the same count every time.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HostBridgeCore } from '../../bridge/host_bridge';
+import type { HostBridgeCore } from '../../bridge/core/host_bridge';
 import { FIGURES, recordFigures, soakSettings } from '../../../scripts/soak_figures.mjs';
 import { startModule, type FakeHost } from '../fake_host';
 import { ORDER_MAPS, PATIENT_MAPS, REPORT_MAPS } from '../fixtures/records';

@@ -3,7 +3,7 @@
 // the user on.
 import { act, fireEvent } from '@testing-library/react';
 import type { AnsweredEventName, RouteName } from '../../bridge/contract';
-import type { ReplyMap } from '../../bridge/protocol';
+import type { ReplyMap } from '../../bridge/wire/protocol';
 import { replyList } from '../../bridge/reply';
 import { AnalysisOrderInfo, CouponInfo, HospitalInfo, ReportInfo, UserPatient } from '../../models';
 import { couponFeeText, expiryText } from '../../pages/doctor/coupon_values';

@@ -8,7 +8,7 @@ import type { AnsweredEventName, RouteName } from '../../bridge/contract';
 import { act, cleanup, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { vi } from 'vitest';
-import type { ReplyMap } from '../../bridge/protocol';
+import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, type FakeHost } from '../fake_host';
 import { INJECTED_ATTRIBUTE } from '../fixtures/hostile';
 

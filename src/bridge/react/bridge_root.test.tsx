@@ -1,13 +1,13 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
-import { pageClock } from '../test/page_clock';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../../test/fake_host';
+import { pageClock } from '../../test/page_clock';
 import { BridgeRoot, RouteArgumentError, usePageContentPending } from './bridge_root';
 import { useAppLifecycleState } from './hooks';
 import { useCurrentPage } from './page_context';
 import { useHostBridge } from './bridge_context';
-import { INITIAL_CONTAINER_ID, type RouteSettings } from './host_bridge';
+import { INITIAL_CONTAINER_ID, type RouteSettings } from '../core/host_bridge';
 import { useEffect, useState } from 'react';
 
 function Counter() {

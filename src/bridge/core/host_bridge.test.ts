@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHost } from '../test/fake_host';
-import { connectFakeHost } from '../test/fake_host';
+import type { FakeHost } from '../../test/fake_host';
+import { connectFakeHost } from '../../test/fake_host';
 import {
   HostBridgeCore,
   INITIAL_CONTAINER_ID,

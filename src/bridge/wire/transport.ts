@@ -1,5 +1,5 @@
 import type { ModuleToHostMessage } from './protocol';
-import { warn } from './log';
+import { warn } from '../../utils/log';
 
 export type TransportKind = 'ios' | 'android' | 'iframe' | 'none';
 

@@ -4,10 +4,10 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../../test/fake_host';
 import { BridgeRoot } from './bridge_root';
 import { usePageVisibility } from './hooks';
-import type { RouteSettings } from './host_bridge';
+import type { RouteSettings } from '../core/host_bridge';
 
 const heard: string[] = [];
 

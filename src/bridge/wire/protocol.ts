@@ -1,7 +1,7 @@
 // The wire contract with the native host (docs/host-protocol.md, version 1).
 // Everything that enters from the host is checked here before anything else sees it.
 
-import { isPlainObject } from '../utils/plain_object';
+import { isPlainObject } from '../../utils/plain_object';
 
 export { isPlainObject };
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LoadingOverlay, LoadingOverlayHost } from '../overlay/loading_overlay';
-import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
+import { LoadingOverlay, LoadingOverlayHost } from '../../overlay/loading_overlay';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../../test/fake_host';
 import { BridgeRoot } from './bridge_root';
 import {
   useHostList,
@@ -14,7 +14,7 @@ import {
   type ReplyContext,
 } from './hooks';
 import { useHostBridge } from './bridge_context';
-import type { RouteSettings } from './host_bridge';
+import type { RouteSettings } from '../core/host_bridge';
 import { useCurrentPage } from './page_context';
 
 const heard: ReplyContext[] = [];

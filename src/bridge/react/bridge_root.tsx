@@ -11,9 +11,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { whenIdleAfterFrame } from '../utils/idle';
+import { whenIdleAfterFrame } from '../../utils/idle';
 import { useHostBridge } from './bridge_context';
-import { INITIAL_CONTAINER_ID, type ContainerSnapshot, type PageSnapshot } from './host_bridge';
+import {
+  INITIAL_CONTAINER_ID,
+  type ContainerSnapshot,
+  type PageSnapshot,
+} from '../core/host_bridge';
 import { PageContext } from './page_context';
 import './bridge_root.css';
 

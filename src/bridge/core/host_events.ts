@@ -1,10 +1,10 @@
 // The host events: the listeners of each name, and the ledger that says which request each
 // reply answers.
-import { Emitter } from './emitter';
+import { Emitter } from '../../utils/emitter';
 import { EventLedger } from './event_ledger';
 import type { HostEventListener, Remover, ReplyInfo } from './host_bridge';
-import { log } from './log';
-import type { ReplyMap } from './protocol';
+import { log } from '../../utils/log';
+import type { ReplyMap } from '../wire/protocol';
 
 export class HostEvents {
   private readonly listeners = new Map<string, Emitter<[ReplyMap, ReplyInfo]>>();

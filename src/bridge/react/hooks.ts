@@ -8,9 +8,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { LoadingOverlay } from '../overlay/loading_overlay';
+import { LoadingOverlay } from '../../overlay/loading_overlay';
 import { useHostBridge } from './bridge_context';
-import { type AppLifecycleState, type HostEventListener, type RouteArguments } from './host_bridge';
+import {
+  type AppLifecycleState,
+  type HostEventListener,
+  type RouteArguments,
+} from '../core/host_bridge';
 import {
   HOST_EVENTS,
   listRecordOf,
@@ -25,11 +29,11 @@ import {
   type RouteArgumentsOf,
   type RouteName,
   type SignalEventName,
-} from './contract';
+} from '../contract';
 import { PageContext, useCurrentPage } from './page_context';
-import { isLoggingEnabled, log } from './log';
-import type { ReplyMap } from './protocol';
-import { hostText, replyList } from './reply';
+import { isLoggingEnabled, log } from '../../utils/log';
+import type { ReplyMap } from '../wire/protocol';
+import { hostText, replyList } from '../reply';
 
 /** The arguments of a call: optional when there are none to give. */
 type ArgumentsParameter<A> = [keyof A] extends [never] ? [args?: A] : [args: A];

@@ -1,6 +1,6 @@
 // The containers the host opened, bottom to top, each with its stack of pages, and the
 // immutable snapshot of them that React renders.
-import { Emitter } from './emitter';
+import { Emitter } from '../../utils/emitter';
 import type { ContainerSnapshot, PageSnapshot, Remover } from './host_bridge';
 
 export interface StackPage extends PageSnapshot {

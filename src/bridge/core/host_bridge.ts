@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { INITIAL_CONTAINER_ID } from './contract';
+import { INITIAL_CONTAINER_ID } from '../contract';
 import {
   PROTOCOL_VERSION,
   parseHostMessage,
@@ -8,14 +8,14 @@ import {
   type HostToModuleMessage,
   type ModuleToHostMessage,
   type ReplyMap,
-} from './protocol';
-import { applyDisplay } from './display';
-import { Emitter } from './emitter';
+} from '../wire/protocol';
+import { applyDisplay } from '../react/display';
+import { Emitter } from '../../utils/emitter';
 import { HostEvents } from './host_events';
 import { PageStack, type StackContainer, type StackPage } from './page_stack';
 import { PageVisibility } from './page_visibility';
-import { log, warn } from './log';
-import type { Transport } from './transport';
+import { log, warn } from '../../utils/log';
+import type { Transport } from '../wire/transport';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
