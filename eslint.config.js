@@ -29,6 +29,32 @@ export default tseslint.config(
     },
   },
   {
+    // The bridge's core knows neither React nor the page: the layers around it bring those.
+    files: ['src/bridge/core/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/pages/**'], message: 'Shared code imports no screen.' },
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', '**/react/**'],
+              message: 'The core is framework-free: no React.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'location', 'requestAnimationFrame'].map((name) => ({
+          name,
+          message: 'The core is framework-free: no DOM.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/conformance/**'],
     rules: {
       'no-restricted-imports': [

@@ -48,46 +48,55 @@ async function orderReport(row: number): Promise<LogEntry> {
 }
 
 describe('an order left while the host is still answering', () => {
-  it.each(HOSTS)(
-    'pays only the second order, with its own parameters, with a host %s',
-    async (_, withoutRequestId) => {
-      await openReportPicker();
-      await sim().setFault('addAnalysis', { delayMs: SLOW_MS, withoutRequestId });
-      const mark = await sim().mark();
-      const orderA = await orderReport(0);
-      // The loading layer lets the back arrow through.
-      await sim().tap('返回');
-      await sim().heading('选择需要解读的报告').waitFor();
-      const orderB = await orderReport(1);
-      expect(sentOf(orderB).arguments.reportNo).not.toBe(sentOf(orderA).arguments.reportNo);
+  it('pays only the second order, with its own parameters, with a host that echoes request ids', async () => {
+    await openReportPicker();
+    await sim().setFault('addAnalysis', { delayMs: SLOW_MS });
+    const mark = await sim().mark();
+    const orderA = await orderReport(0);
+    // The loading layer lets the back arrow through.
+    await sim().tap('返回');
+    await sim().heading('选择需要解读的报告').waitFor();
+    const orderB = await orderReport(1);
+    expect(sentOf(orderB).arguments.reportNo).not.toBe(sentOf(orderA).arguments.reportNo);
 
-      await expect
-        .poll(
-          async () =>
-            (await sim().messages({ direction: 'out', name: 'addAnalysis' }, mark)).length,
-          {
-            timeout: 4 * SLOW_MS,
-          },
-        )
-        .toBe(2);
-      const replies = (await sim().messages({ direction: 'out', name: 'addAnalysis' }, mark)).map(
-        replyOf,
-      );
-      // In order, so the second answers B; an echoing host names B's id on it.
-      const answerB = replies[1];
-      expect(answerB?.requestId).toBe(withoutRequestId ? undefined : sentOf(orderB).requestId);
-      const prepayB = answerB?.map.data?.prepayId;
-      expect(prepayB).toEqual(expect.any(String));
-      expect(prepayB).not.toBe(replies[0]?.map.data?.prepayId);
+    await expect
+      .poll(
+        async () => (await sim().messages({ direction: 'out', name: 'addAnalysis' }, mark)).length,
+        { timeout: 4 * SLOW_MS },
+      )
+      .toBe(2);
+    const replies = (await sim().messages({ direction: 'out', name: 'addAnalysis' }, mark)).map(
+      replyOf,
+    );
+    const answerB = replies[1];
+    expect(answerB?.requestId).toBe(sentOf(orderB).requestId);
+    const prepayB = answerB?.map.data?.prepayId;
+    expect(prepayB).toEqual(expect.any(String));
+    expect(prepayB).not.toBe(replies[0]?.map.data?.prepayId);
 
-      await sim().paymentSheet().waitFor();
-      const payments = await sim().messages({ direction: 'in', name: 'wechatPay' }, mark);
-      expect(payments.map((entry) => sentOf(entry).arguments.prepayId)).toEqual([prepayB]);
-      await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
-      await sim().control('返回医生服务').waitFor();
-      expect(await sim().messages({ direction: 'in', name: 'wechatPay' }, mark)).toHaveLength(1);
-    },
-  );
+    await sim().paymentSheet().waitFor();
+    const payments = await sim().messages({ direction: 'in', name: 'wechatPay' }, mark);
+    expect(payments.map((entry) => sentOf(entry).arguments.prepayId)).toEqual([prepayB]);
+    await sim().paymentSheet().getByRole('button', { name: '确认支付' }).click();
+    await sim().control('返回医生服务').waitFor();
+    expect(await sim().messages({ direction: 'in', name: 'wechatPay' }, mark)).toHaveLength(1);
+  });
+
+  it('moves no money on answers that do not name their order, and says why', async () => {
+    await openReportPicker();
+    await sim().setFault('addAnalysis', { withoutRequestId: true });
+    const mark = await sim().mark();
+    await orderReport(0);
+    await sim().waitForMessage({ direction: 'out', name: 'addAnalysis' }, mark);
+    await expect
+      .poll(async () => (await sim().consoleLines()).join('\n'))
+      .toContain('dropped a "addAnalysis" reply without its requestId');
+    // Nothing is paid on a guess: the screen still waits, and can be left.
+    expect(await sim().messages({ direction: 'in', name: 'wechatPay' }, mark)).toEqual([]);
+    await expect(sim().loading().isVisible()).resolves.toBe(true);
+    await sim().tap('返回');
+    await sim().heading('选择需要解读的报告').waitFor();
+  });
 });
 
 describe('two new-patient forms, the first left while saving', () => {

@@ -1,4 +1,4 @@
-import type { GlobalPageObserver, PageInfo } from './bridge/core/host_bridge';
+import type { GlobalPageObserver, PageInfo } from './bridge/core/types';
 import { logAlways as log } from './utils/log';
 
 const PREFIX = 'AppLifecycleObserver - ';

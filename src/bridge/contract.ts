@@ -39,7 +39,9 @@ export type ValueRule =
   /** Required: a whole number. */
   | { readonly kind: 'integer' }
   /** Optional: null or an object that converts with the record's fromJson. */
-  | { readonly kind: 'record'; readonly record: NamedRecord };
+  | { readonly kind: 'record'; readonly record: NamedRecord }
+  /** Optional: any JSON value, shown as text where it is shown at all. */
+  | { readonly kind: 'detail' };
 
 export interface EventDefinition {
   /** The argument keys, in the order the screens send them. */
@@ -48,6 +50,8 @@ export interface EventDefinition {
   readonly reply: Readonly<Record<string, ValueRule>> | null;
   /** Lists paged by a cursor: the argument that carries it and the record key it comes from. */
   readonly cursor?: { readonly argument: string; readonly recordKey: string };
+  /** Answers move money: one that does not name its request is refused, never guessed. */
+  readonly answerNeedsRequestId?: true;
 }
 
 function list<T>(name: string, type: RecordClass<T>): ListRule<T> {
@@ -55,6 +59,7 @@ function list<T>(name: string, type: RecordClass<T>): ListRule<T> {
 }
 
 const TEXT = { kind: 'text' } as const;
+const DETAIL = { kind: 'detail' } as const;
 
 /** Every host event, in the order of the protocol's table. */
 export const HOST_EVENTS = {
@@ -74,8 +79,13 @@ export const HOST_EVENTS = {
       error: TEXT,
       data: { kind: 'record', record: { name: 'WxPayInfo', type: WxPayInfo } },
     },
+    answerNeedsRequestId: true,
   },
-  wechatPay: { arguments: WX_PAY_REQUEST_KEYS, reply: { error: { kind: 'integer' }, data: TEXT } },
+  wechatPay: {
+    arguments: WX_PAY_REQUEST_KEYS,
+    reply: { error: { kind: 'integer' }, data: DETAIL },
+    answerNeedsRequestId: true,
+  },
   queryCouponList: {
     arguments: ['couponRecordNo'],
     reply: { data: list('CouponInfo', CouponInfo) },
@@ -135,8 +145,12 @@ export type PagedEventName = {
 
 export const EVENT_NAMES = Object.keys(HOST_EVENTS) as readonly HostEventName[];
 
-export function isHostEventName(name: string): name is HostEventName {
-  return Object.prototype.hasOwnProperty.call(HOST_EVENTS, name);
+/** Whether the answers to `name` must carry the id of the request they answer. */
+export function answerNeedsRequestId(name: string): boolean {
+  const event: EventDefinition | undefined = Object.hasOwn(HOST_EVENTS, name)
+    ? HOST_EVENTS[name as HostEventName]
+    : undefined;
+  return event?.answerNeedsRequestId === true;
 }
 
 /**
@@ -160,6 +174,15 @@ export const ANSWERED_EVENT_NAMES = EVENT_NAMES.filter(
   (name): name is AnsweredEventName => HOST_EVENTS[name].reply !== null,
 );
 
+/** The events the host never answers, in the protocol's order. */
+export const SIGNAL_EVENT_NAMES = EVENT_NAMES.filter(
+  (name): name is SignalEventName => HOST_EVENTS[name].reply === null,
+);
+
+export function isAnsweredEventName(name: string): name is AnsweredEventName {
+  return (ANSWERED_EVENT_NAMES as readonly string[]).includes(name);
+}
+
 /** The converter of a list event's items. */
 export function listRecordOf<N extends ListEventName>(name: N): RecordClass<ListRecordOf<N>> {
   return HOST_EVENTS[name].reply.data.record.type as RecordClass<ListRecordOf<N>>;
@@ -179,8 +202,6 @@ export const PDF_VIEWER = {
 } as const satisfies HostPageDefinition;
 
 export const PDF_PAGE_URL = PDF_VIEWER.url;
-
-export type HostPage = typeof PDF_VIEWER;
 
 /** Exactly the arguments a host page is opened with. */
 export type HostPageArgumentsOf<P extends HostPageDefinition> = {
@@ -237,6 +258,17 @@ export type RouteArgumentsOf<R extends RouteName> = {
 };
 
 export const ROUTE_NAMES = Object.keys(ROUTES) as readonly RouteName[];
+
+/** What a route's page is popped with, where its pusher waits for a value. */
+export interface RouteResults {
+  /** The coupons the user ticked, handed to the payment screen. */
+  readonly '/doctor/patient/hospital/report/order/coupon': readonly CouponInfo[];
+}
+
+/** The value route `R`'s page is popped with; unknown where nobody reads it. */
+export type RouteResultOf<R extends RouteName> = R extends keyof RouteResults
+  ? RouteResults[R]
+  : unknown;
 
 /** The routes a host opens; no screen of the module pushes them. */
 export const ENTRY_ROUTES = [

@@ -79,6 +79,8 @@ function valueSchema(rule: ValueRule, records: Map<string, NamedRecord>): JsonOb
     case 'record':
       records.set(rule.record.name, rule.record);
       return { anyOf: [ref(rule.record.name), { type: 'null' }] };
+    case 'detail':
+      return { description: 'Any JSON value; shown to the user as text.' };
   }
 }
 

@@ -3,7 +3,6 @@
 import {
   ENTRY_ROUTES as CONTRACT_ENTRY_ROUTES,
   HOST_EVENTS,
-  PDF_VIEWER,
   type AnsweredEventName,
   type EntryRouteName,
   type ValueRule,
@@ -57,9 +56,6 @@ function checkedEvent(name: AnsweredEventName, effect: string | null): ReplyEven
 export const CHECKED_EVENTS: readonly ReplyEvent[] = (
   Object.keys(EFFECTS) as AnsweredEventName[]
 ).map((name) => checkedEvent(name, EFFECTS[name]));
-
-/** The arguments the host's PDF viewer is opened with. */
-export const PDF_ARGUMENT_KEYS = PDF_VIEWER.arguments;
 
 /** A page URL no host has; the host must still answer it. */
 export const UNKNOWN_PAGE_URL = 'tessaline://NoSuchActivity';

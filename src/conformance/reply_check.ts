@@ -1,7 +1,7 @@
-// Whether one reply map holds what the event table says. What comes back names keys, kinds
-// and positions, never the values: reports are shared, and replies carry personal data.
-import { isPlainObject } from '../utils/plain_object';
-import type { RecordClass } from '../models';
+// Whether one reply map holds what the event table says, read by the module's own reader and
+// told in the report's words. What comes back names keys, kinds and positions, never the
+// values: reports are shared, and replies carry personal data.
+import { kindOf, readReply, type ReplyProblem, type ValueKind } from '../bridge/replies';
 import type { ReplyEvent, ValueRule } from './event_table';
 
 export interface Mismatch {
@@ -14,23 +14,21 @@ export type ReplyVerdict =
   | { readonly ok: true; readonly lists: Readonly<Record<string, readonly unknown[]>> }
   | ({ readonly ok: false } & Mismatch);
 
+const KIND_WORDS: Readonly<Record<ValueKind, string>> = {
+  missing: '缺失',
+  null: 'null',
+  list: '一个列表',
+  text: '一段文字',
+  integer: '一个整数',
+  number: '一个非整数的数字',
+  boolean: '一个布尔值',
+  object: '一个对象',
+  other: '其他值',
+};
+
 /** A short name of a value's kind, in the words the report uses. */
 export function describeKind(value: unknown): string {
-  if (value === undefined) return '缺失';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return '一个列表';
-  switch (typeof value) {
-    case 'string':
-      return '一段文字';
-    case 'number':
-      return Number.isInteger(value) ? '一个整数' : '一个非整数的数字';
-    case 'boolean':
-      return '一个布尔值';
-    case 'object':
-      return '一个对象';
-    default:
-      return typeof value;
-  }
+  return KIND_WORDS[kindOf(value)];
 }
 
 /** The keys a map holds, for a report line. */
@@ -47,27 +45,6 @@ function errorHint(map: Readonly<Record<string, unknown>>): string {
   return `；"error": ${JSON.stringify(shown)}`;
 }
 
-// The module encodes and decodes every payload once before converting it; so does this check.
-function roundTrip(value: unknown): { ok: true; value: unknown } | { ok: false } {
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? { ok: false } : { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function convert(
-  recordClass: RecordClass<unknown>,
-  value: unknown,
-): { ok: true; record: unknown } | { ok: false; problem: string } {
-  try {
-    return { ok: true, record: recordClass.fromJson(value) };
-  } catch (error) {
-    return { ok: false, problem: error instanceof Error ? error.message : String(error) };
-  }
-}
-
 function expectation(key: string, rule: ValueRule): string {
   switch (rule.kind) {
     case 'list':
@@ -78,50 +55,31 @@ function expectation(key: string, rule: ValueRule): string {
       return `"${key}"：整数结果码`;
     case 'record':
       return `"${key}"：没有、null 或可由 ${rule.record.name}.fromJson 转换的对象`;
+    case 'detail':
+      return `"${key}"：任意 JSON 值`;
   }
 }
 
-function checkValue(
+function found(
   key: string,
   rule: ValueRule,
+  problem: ReplyProblem,
   map: Readonly<Record<string, unknown>>,
-): { ok: true; list?: unknown[] } | { ok: false; got: string } {
-  const present = Object.hasOwn(map, key);
-  const value = present ? map[key] : undefined;
-  switch (rule.kind) {
-    case 'text':
-      if (value === undefined || value === null || typeof value === 'string') return { ok: true };
-      return { ok: false, got: `"${key}" 是${describeKind(value)}` };
-    case 'integer':
-      if (typeof value === 'number' && Number.isInteger(value)) return { ok: true };
-      if (!present) return { ok: false, got: `没有 "${key}"（${describeKeys(map)}）` };
-      return { ok: false, got: `"${key}" 是${describeKind(value)}` };
+): string {
+  switch (problem.kind) {
+    case 'missing':
+      return `没有 "${key}"（${describeKeys(map)}${rule.kind === 'list' ? errorHint(map) : ''}）`;
+    case 'wrong-kind':
+      return `"${key}" 是${KIND_WORDS[problem.got]}`;
     case 'record': {
-      if (value === undefined || value === null) return { ok: true };
-      const copy = roundTrip(value);
-      if (!copy.ok) return { ok: false, got: `"${key}" 不是 JSON 值` };
-      const converted = convert(rule.record.type, copy.value);
-      return converted.ok ? { ok: true } : { ok: false, got: converted.problem };
-    }
-    case 'list': {
-      if (!present)
-        return { ok: false, got: `没有 "${key}"（${describeKeys(map)}${errorHint(map)}）` };
-      if (!Array.isArray(value)) return { ok: false, got: `"${key}" 是${describeKind(value)}` };
-      const copy = roundTrip(value);
-      if (!copy.ok || !Array.isArray(copy.value)) {
-        return { ok: false, got: `"${key}" 不是 JSON 值` };
-      }
-      const items: unknown[] = copy.value;
-      const records: unknown[] = [];
-      for (const [index, item] of items.entries()) {
-        if (!isPlainObject(item)) {
-          return { ok: false, got: `第 ${index + 1} 项不是对象，而是${describeKind(item)}` };
-        }
-        const converted = convert(rule.record.type, item);
-        if (!converted.ok) return { ok: false, got: `第 ${index + 1} 项：${converted.problem}` };
-        records.push(converted.record);
-      }
-      return { ok: true, list: records };
+      const what =
+        problem.field === null && problem.got !== undefined
+          ? `不是对象，而是${KIND_WORDS[problem.got]}`
+          : null;
+      if (problem.index === null) return what === null ? problem.detail : `"${key}" ${what}`;
+      return what === null
+        ? `第 ${problem.index + 1} 项：${problem.detail}`
+        : `第 ${problem.index + 1} 项${what}`;
     }
   }
 }
@@ -131,11 +89,16 @@ export function checkReply(
   event: ReplyEvent,
   map: Readonly<Record<string, unknown>>,
 ): ReplyVerdict {
-  const lists: Record<string, unknown[]> = {};
+  const read = readReply(event.name, map);
+  if (!read.ok) {
+    const { key, rule, problem } = read.mismatch;
+    return { ok: false, expected: expectation(key, rule), got: found(key, rule, problem, map) };
+  }
+  const lists: Record<string, readonly unknown[]> = {};
+  const reply: Readonly<Record<string, unknown>> = read.reply;
   for (const [key, rule] of Object.entries(event.reply)) {
-    const result = checkValue(key, rule, map);
-    if (!result.ok) return { ok: false, expected: expectation(key, rule), got: result.got };
-    if (result.list) lists[key] = result.list;
+    const value = reply[key];
+    if (rule.kind === 'list' && Array.isArray(value)) lists[key] = value;
   }
   return { ok: true, lists };
 }

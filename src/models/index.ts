@@ -7,7 +7,14 @@ export { ServiceType } from './service_type';
 export { AnalysisOrderInfo, type AnalysisOrderInfoJson } from './order_info';
 export { CouponInfo, type CouponInfoJson } from './coupon_info';
 export { WxPayInfo, WX_PAY_REQUEST_KEYS, type WxPayInfoJson } from './wx_pay_info';
-export { isPlainObject, text, textList, type JsonMap, type RecordSchema } from './json_reader';
+export {
+  isPlainObject,
+  RecordReadError,
+  text,
+  textList,
+  type JsonMap,
+  type RecordSchema,
+} from './json_reader';
 
 /** What every record class offers: conversion from a host map, and its prototype for checks. */
 export interface RecordClass<T> {

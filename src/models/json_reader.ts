@@ -23,6 +23,22 @@ export type JsonOf<S extends RecordSchema> = {
 
 export { isPlainObject };
 
+/**
+ * A host map that does not fit its record. It names the record and the key, and the kind of
+ * value found, never the value: records carry personal data.
+ */
+export class RecordReadError extends TypeError {
+  override readonly name = 'RecordReadError';
+  constructor(
+    readonly record: string,
+    /** The key whose value is wrong; null when the map itself is not an object. */
+    readonly key: string | null,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 function describeKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -40,21 +56,29 @@ export const text: FieldReader<string | null> = (map, key, recordName) => {
   const value = valueOf(map, key);
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  throw new TypeError(`${recordName}: "${key}" must be a text or null, not ${describeKind(value)}`);
+  throw new RecordReadError(
+    recordName,
+    key,
+    `${recordName}: "${key}" must be a text or null, not ${describeKind(value)}`,
+  );
 };
 
 /** A required list of texts, copied and frozen so that the record cannot change through it. */
 export const textList: FieldReader<readonly string[]> = (map, key, recordName) => {
   const value = valueOf(map, key);
   if (!Array.isArray(value)) {
-    throw new TypeError(
+    throw new RecordReadError(
+      recordName,
+      key,
       `${recordName}: "${key}" must be a list of texts, not ${describeKind(value)}`,
     );
   }
   const items: unknown[] = value;
   items.forEach((item, index) => {
     if (typeof item !== 'string') {
-      throw new TypeError(
+      throw new RecordReadError(
+        recordName,
+        key,
         `${recordName}: "${key}"[${index}] must be a text, not ${describeKind(item)}`,
       );
     }
@@ -69,7 +93,11 @@ export function readFields<S extends RecordSchema>(
   recordName: string,
 ): FieldsOf<S> {
   if (!isPlainObject(map)) {
-    throw new TypeError(`${recordName}: expected a JSON object, not ${describeKind(map)}`);
+    throw new RecordReadError(
+      recordName,
+      null,
+      `${recordName}: expected a JSON object, not ${describeKind(map)}`,
+    );
   }
   const fields: Record<string, unknown> = {};
   for (const [key, read] of Object.entries(schema)) {

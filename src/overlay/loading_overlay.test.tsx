@@ -1,30 +1,56 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { LoadingOverlay, LoadingOverlayHost, TOAST_DURATION_MS } from './loading_overlay';
+import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
+import { LoadingOverlayHost } from './loading_overlay';
+import { Toasts, ToastsContext } from './toasts';
+
+let host: FakeHost;
+let toasts: Toasts;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  LoadingOverlay.reset();
-  render(<LoadingOverlayHost />);
+  host = connectFakeHost();
+  host.bridge.start({
+    routeFactory: () => null,
+    initialRoute: '/logoff',
+    transport: host.transport,
+  });
+  host.expectSent('ready');
+  toasts = new Toasts();
+  renderOnBridge(
+    host,
+    <ToastsContext.Provider value={toasts}>
+      <LoadingOverlayHost />
+    </ToastsContext.Provider>,
+  );
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-it('shows and dismisses the loading layer', () => {
-  act(() => LoadingOverlay.show());
+it('shows the loading layer while a request waits for its answer', () => {
+  act(() => void host.bridge.sendEvent('logoff', {}, { holdsLoading: true }));
+  const id = host.expectEvent('logoff');
   expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
-  act(() => LoadingOverlay.dismiss());
+  host.reply('logoff', {}, id);
   expect(screen.queryByRole('status')).not.toBeInTheDocument();
 });
 
-it('shows a toast for two seconds; a newer one replaces it and gets its own two seconds', () => {
-  act(() => LoadingOverlay.showToast('兑换码无效'));
-  act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 500));
-  act(() => LoadingOverlay.showToast('兑换码已使用'));
+it('shows a toast for two seconds, not a moment less', () => {
+  act(() => toasts.show('兑换码无效'));
+  act(() => vi.advanceTimersByTime(1999));
+  expect(screen.getByRole('alert')).toHaveTextContent('兑换码无效');
+  act(() => vi.advanceTimersByTime(1));
+  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+});
+
+it('gives a newer toast its own two seconds', () => {
+  act(() => toasts.show('兑换码无效'));
+  act(() => vi.advanceTimersByTime(1500));
+  act(() => toasts.show('兑换码已使用'));
   expect(screen.getByRole('alert')).toHaveTextContent('兑换码已使用');
-  act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 1));
+  act(() => vi.advanceTimersByTime(1999));
   expect(screen.getByRole('alert')).toBeInTheDocument();
   act(() => vi.advanceTimersByTime(1));
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -34,6 +60,6 @@ it.each([
   ['an empty text', ''],
   ['spaces and line breaks only', ' \n\u3000'],
 ])('shows no toast for %s', (_, text) => {
-  act(() => LoadingOverlay.showToast(text));
+  act(() => toasts.show(text));
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 });

@@ -2,7 +2,8 @@
 // minutes pass: a screen left open over midnight shows the new day.
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, topPage, type FakeHost } from '../test/fake_host';
+import type { AnsweredEventName, RouteName } from '../bridge/contract';
+import { startModule, topPage, type FakeHost } from '../test/fake_host';
 import { TEST_TIME_ZONES, useTimeZone } from '../test/fixtures/time_zones';
 import { ORDER_MAPS } from '../test/fixtures/records';
 
@@ -14,11 +15,19 @@ const timelessOrder = { ...sparseOrder, createTime: null };
 
 let host: FakeHost | undefined;
 afterEach(() => {
-  host?.verify();
   vi.useRealTimers();
 });
 
-describe.each([
+interface Case {
+  screen: string;
+  route: RouteName;
+  args: Record<string, unknown>;
+  reply: { event: AnsweredEventName; data: unknown } | null;
+  before: string;
+  after: string;
+}
+
+describe.each<Case>([
   {
     screen: 'the report browser',
     route: '/report',
@@ -49,10 +58,12 @@ describe.each([
   it('shows a missing time as the time of drawing, and the new day after midnight', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date('2024-03-15T23:59:30+08:00'));
-    host = openScreen(route, args);
+    host = startModule();
+    host.openContainer('c1', route, args);
     if (reply) {
-      expect(host.expectSent('event').name).toBe(reply.event);
-      host.reply(reply.event, { data: reply.data });
+      const asked = host.expectSent('event');
+      expect(asked.name).toBe(reply.event);
+      host.reply(reply.event, { data: reply.data }, asked.requestId);
     }
     expect(topPage().getByText(before)).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(30_000));

@@ -1,12 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, expect, it, vi } from 'vitest';
-import type { RouteSettings } from '../bridge/core/host_bridge';
+import { expect, it, vi } from 'vitest';
+import type { RouteSettings } from '../bridge/core/types';
 import { RoutePath } from '../routes/path';
 import { openScreen, topPage, type FakeHost } from '../test/fake_host';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 it('shows a page whose builder throws as the error page, with a back arrow that closes it', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { RouteArgumentError } from '../bridge/react/bridge_root';
-import type { PageRoute, RouteArguments, RouteSettings } from '../bridge/core/host_bridge';
+import type { PageRoute, RouteArguments, RouteSettings } from '../bridge/core/types';
 import {
   ROUTE_NAMES,
   ROUTES,
@@ -14,7 +14,10 @@ import { toRecord, type RecordClass } from '../models';
 import { LogoffPage } from '../pages/logout/logoff';
 import { LoadedScreen, preloadInTurn, screenLoader, type ScreenLoader } from './screen_loader';
 
-export type PageBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute | null;
+export type PageBuilder = (
+  settings: RouteSettings,
+  uniqueId: string,
+) => PageRoute<ReactNode> | null;
 
 function argumentsOf(settings: RouteSettings): RouteArguments {
   const args = settings.arguments;

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeRoot } from '../bridge/react/bridge_root';
-import type { RouteSettings } from '../bridge/core/host_bridge';
+import type { RouteSettings } from '../bridge/core/types';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { pageClock } from '../test/page_clock';
 import { LoadedScreen, preloadInTurn, screenLoader, type ScreenLoader } from './screen_loader';
@@ -54,7 +54,7 @@ describe('a screen whose code is still on its way', () => {
     loader = screenLoader(code.importer);
     host = connectFakeHost();
     const routeFactory = (settings: RouteSettings) => {
-      if (settings.name === '/below') return { settings, build: () => <p>below</p> };
+      if (settings.name === '/logoff') return { settings, build: () => <p>below</p> };
       if (settings.name !== '/lazy') return null;
       return {
         settings,
@@ -62,10 +62,9 @@ describe('a screen whose code is still on its way', () => {
           createElement(LoadedScreen<Module>, { loader, render: (module) => <module.Screen /> }),
       };
     };
-    host.bridge.start({ routeFactory, initialRoute: '/below', transport: host.transport });
+    host.bridge.start({ routeFactory, initialRoute: '/logoff', transport: host.transport });
     host.expectSent('ready');
     renderOnBridge(host, <BridgeRoot renderProblem={(problem) => <p role="alert">{problem}</p>} />);
-    return () => host.verify();
   });
 
   const pageOf = (text: string) => screen.getByText(text).closest('.bridge-page');

@@ -1,12 +1,19 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { expect } from 'vitest';
-import { MyApp } from '../app';
+import { afterEach, expect } from 'vitest';
 import type { ReactNode } from 'react';
-import { HostBridgeContext } from '../bridge/react/bridge_context';
-import { HostBridgeCore } from '../bridge/core/host_bridge';
-import type { EventArguments, ModuleToHostMessage, ReplyMap } from '../bridge/wire/protocol';
+import { MyApp } from '../app';
+import type {
+  AnsweredEventName,
+  EventArgumentsOf,
+  HostEventName,
+  RouteArgumentsOf,
+  RouteName,
+} from '../bridge/contract';
+import { HostBridge } from '../bridge/core/host_bridge';
+import { HostBridgeContext, type AppBridge } from '../bridge/react/bridge_context';
+import type { ModuleToHostMessage, ReplyMap } from '../bridge/wire/protocol';
 import type { Transport } from '../bridge/wire/transport';
-import { LoadingOverlay } from '../overlay/loading_overlay';
+import { Toasts, ToastsContext } from '../overlay/toasts';
 import { RoutePath } from '../routes/path';
 
 // Screens are fetched on first use; tests have them all at hand, as a preloaded module has.
@@ -14,13 +21,30 @@ await RoutePath.preloadAll();
 
 type SentOf<T extends ModuleToHostMessage['type']> = Extract<ModuleToHostMessage, { type: T }>;
 
+/** The arguments of an event: none to give where it has none. */
+type ArgumentsOf<N extends HostEventName> = [keyof EventArgumentsOf<N>] extends [never]
+  ? [args?: EventArgumentsOf<N>]
+  : [args: EventArgumentsOf<N>];
+
+/** Every host of the running test; each one checks at its end that nothing went untaken. */
+const hostsOfTest = new Set<FakeHost<unknown>>();
+
+afterEach(() => {
+  const hosts = [...hostsOfTest];
+  hostsOfTest.clear();
+  for (const host of hosts) host.verify();
+});
+
 /**
  * A native host that speaks the protocol messages. Every message the module sends must be
- * taken by the test (`expectSent`, `expectEvent`, …); `verify()` fails on any left over.
+ * taken by the test (`expectSent`, `expectEvent`, …); at the end of the test, any left over
+ * fails it.
  */
-export class FakeHost {
+export class FakeHost<View = ReactNode> {
   /** The test's own bridge, made anew for each host. */
-  constructor(readonly bridge: HostBridgeCore = new HostBridgeCore()) {}
+  constructor(readonly bridge: HostBridge<View> = new HostBridge<View>()) {
+    hostsOfTest.add(this);
+  }
 
   private readonly unread: ModuleToHostMessage[] = [];
   readonly all: ModuleToHostMessage[] = [];
@@ -51,15 +75,15 @@ export class FakeHost {
   }
 
   /**
-   * Takes the oldest unread message, which must be the event `name` with `args`; returns its
-   * request id, for a reply that answers it by name.
+   * Takes the oldest unread message, which must be the event `name` with exactly its
+   * arguments; returns its request id, for a reply that answers it by name.
    */
-  expectEvent(name: string, args: EventArguments = {}): string {
+  expectEvent<N extends HostEventName>(name: N, ...[args]: ArgumentsOf<N>): string {
     const message = this.expectSent('event');
     expect(message).toEqual({
       type: 'event',
       name,
-      arguments: args,
+      arguments: args ?? {},
       requestId: expect.any(String),
     });
     return message.requestId;
@@ -69,14 +93,31 @@ export class FakeHost {
    * Waits for the module to send something, which must be the event `name` with `args`: a
    * screen asks once it is shown, after its first frame.
    */
-  async expectEventSoon(name: string, args: EventArguments = {}): Promise<string> {
+  async expectEventSoon<N extends HostEventName>(
+    name: N,
+    ...args: ArgumentsOf<N>
+  ): Promise<string> {
     await waitFor(() => expect(this.unread.length).toBeGreaterThan(0));
-    return this.expectEvent(name, args);
+    return this.expectEvent(name, ...args);
+  }
+
+  /** Takes every message not taken yet, for a test that judges them all at once. */
+  takeAll(): ModuleToHostMessage[] {
+    return this.unread.splice(0);
   }
 
   /** Fails when the module sent something the test did not take. */
   verify(): void {
+    hostsOfTest.delete(this);
     expect(this.unread, 'messages the test did not expect').toEqual([]);
+  }
+
+  /** The id of the top page of a container: the page that may push. */
+  topPageOf(containerId: string): string {
+    const container = this.bridge.getSnapshot().find((entry) => entry.id === containerId);
+    const page = container?.pages.at(-1);
+    if (!page) throw new Error(`no page in container ${containerId}`);
+    return page.id;
   }
 
   get pendingCount(): number {
@@ -91,6 +132,7 @@ export class FakeHost {
     });
   }
 
+  /** Any route a host may send, known to the module or not. */
   openContainer(containerId: string, route: string, args: Record<string, unknown> = {}): void {
     this.deliver({ type: 'openContainer', containerId, route, arguments: args });
   }
@@ -99,13 +141,25 @@ export class FakeHost {
     this.deliver({ type: 'closeContainer', containerId });
   }
 
-  /** A reply; without `requestId` it answers the oldest unanswered request of its name. */
-  reply(name: string, map: ReplyMap, requestId?: string): void {
+  /**
+   * A reply of an event the host answers; without `requestId` it answers the oldest unanswered
+   * request of its name. The map is anything a host may send.
+   */
+  reply(name: AnsweredEventName, map: ReplyMap, requestId?: string): void {
     this.deliver(
       requestId === undefined
         ? { type: 'event', name, map }
         : { type: 'event', name, map, requestId },
     );
+  }
+
+  /** A reply to the newest request of `name` the module sent, naming it, as a host echoing ids. */
+  answerLatest(name: AnsweredEventName, map: ReplyMap): void {
+    const request = this.all.findLast(
+      (message) => message.type === 'event' && message.name === name,
+    );
+    if (request?.type !== 'event') throw new Error(`the module sent no ${name}`);
+    this.reply(name, map, request.requestId);
   }
 
   pageResult(requestId: string, result: unknown): void {
@@ -125,22 +179,23 @@ export class FakeHost {
   }
 }
 
-/** A fake host on a bridge of its own, with the overlay back to nothing shown. */
-export function connectFakeHost(bridge?: HostBridgeCore): FakeHost {
-  LoadingOverlay.reset();
-  return new FakeHost(bridge);
+/** A fake host on a bridge of its own. */
+export function connectFakeHost<View = ReactNode>(bridge?: HostBridge<View>): FakeHost<View> {
+  return new FakeHost<View>(bridge);
 }
 
 /** The bridge of the module a test opened. */
-export function bridgeOf(host: FakeHost | undefined): HostBridgeCore {
+export function bridgeOf(host: FakeHost | undefined): AppBridge {
   if (!host) throw new Error('no module opened');
   return host.bridge;
 }
 
-/** Renders `node` on the host's bridge, as the app's root provides it. */
+/** Renders `node` on the host's bridge, with toasts of its own, as the app's root provides them. */
 export function renderOnBridge(host: FakeHost, node: ReactNode) {
   return render(
-    <HostBridgeContext.Provider value={host.bridge}>{node}</HostBridgeContext.Provider>,
+    <HostBridgeContext.Provider value={host.bridge}>
+      <ToastsContext.Provider value={new Toasts()}>{node}</ToastsContext.Provider>
+    </HostBridgeContext.Provider>,
   );
 }
 
@@ -152,14 +207,15 @@ export function startModule(): FakeHost & { unmount: () => void } {
   return Object.assign(host, { unmount: view.unmount });
 }
 
-/** Opens `route` in a new container on top, as the host's entry buttons do. */
-export function openScreen(
-  route: string,
-  args: Record<string, unknown> = {},
-  containerId = 'c1',
+/** Opens `route` in a new container on top with exactly its arguments, as a host would. */
+export function openScreen<R extends RouteName>(
+  route: R,
+  ...[args, containerId = 'c1']: [keyof RouteArgumentsOf<R>] extends [never]
+    ? [args?: Record<string, never>, containerId?: string]
+    : [args: Partial<Record<keyof RouteArgumentsOf<R>, unknown>>, containerId?: string]
 ): FakeHost & { unmount: () => void } {
   const host = startModule();
-  host.openContainer(containerId, route, args);
+  host.openContainer(containerId, route, args ?? {});
   return host;
 }
 

@@ -9,6 +9,8 @@ export interface CardActionProps {
   describedBy?: string;
   /** Ids whose texts name the button, when its title alone does not. */
   labelledBy?: string;
+  /** The card cannot be used for now: the tap does nothing, and assistive technology says so. */
+  disabled?: boolean;
   className?: string;
 }
 
@@ -22,6 +24,7 @@ export function CardAction({
   onTap,
   describedBy,
   labelledBy,
+  disabled = false,
   className,
 }: CardActionProps) {
   return (
@@ -30,6 +33,7 @@ export function CardAction({
       className={['card-action', className].filter(Boolean).join(' ')}
       aria-describedby={describedBy}
       aria-labelledby={labelledBy}
+      disabled={disabled}
       onClick={onTap}
     >
       {children}

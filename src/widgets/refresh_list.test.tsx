@@ -17,12 +17,12 @@ describe('the end of a list', () => {
 
 describe('a list that fills its view', () => {
   it.each([
-    [{ scrollHeight: 600, clientHeight: 600 }, false],
+    [600, 600, false],
     // A fraction over is rounding, not content out of sight.
-    [{ scrollHeight: 600.5, clientHeight: 600 }, false],
-    [{ scrollHeight: 601, clientHeight: 600 }, true],
-  ])('%j can be scrolled: %s', (element, fills) => {
-    expect(fillsView(element)).toBe(fills);
+    [600.5, 600, false],
+    [601, 600, true],
+  ])('content %d high in a view %d high can be scrolled: %s', (content, view, fills) => {
+    expect(fillsView(content, view)).toBe(fills);
   });
 });
 
@@ -153,10 +153,16 @@ describe('a pull', () => {
   });
 });
 
-/** Every list the size the browser would give it: `view` high, holding `content`. */
-function layOut(view: number, content: number) {
+/**
+ * Every list the size the browser would give it: `view` high, holding `content` (its track at
+ * least as high as the view), and scrollable by `slide` more while a pull slides back.
+ */
+function layOut(view: number, content: number, slide = 0) {
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(view);
-  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(Math.max(view, content));
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(Math.max(view, content));
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(
+    Math.max(view, content) + slide,
+  );
 }
 
 describe('a short paged list', () => {
@@ -168,8 +174,21 @@ describe('a short paged list', () => {
   const b = { n: 2 };
   const c = { n: 3 };
 
-  it.each<[string, { view: number; content: number }, readonly (readonly object[])[], number]>([
+  it.each<
+    [
+      string,
+      { view: number; content: number; slide?: number },
+      readonly (readonly object[])[],
+      number,
+    ]
+  >([
     ['a first page with room to spare', { view: 600, content: 300 }, [[], [a, b]], 1],
+    [
+      'a refresh answered while the pull slides back',
+      { view: 600, content: 300, slide: 60 },
+      [[], [a], [b, c]],
+      2,
+    ],
     ['each further page that leaves room', { view: 600, content: 300 }, [[], [a], [a, b]], 2],
     ['an empty page after one', { view: 600, content: 300 }, [[], [a], [a]], 1],
     ['a first page that comes back empty', { view: 600, content: 0 }, [[], []], 0],
@@ -177,7 +196,7 @@ describe('a short paged list', () => {
     ['a page that fills the list', { view: 600, content: 900 }, [[], [a, b]], 0],
     ['a list that is not laid out (its page covered)', { view: 0, content: 0 }, [[], [a, b]], 0],
   ])('asks for more after %s', (_name, size, replies, asked) => {
-    layOut(size.view, size.content);
+    layOut(size.view, size.content, size.slide);
     const onEndReached = vi.fn();
     const view = (entries: readonly object[]) => (
       <RefreshList label="列表" onRefresh={() => {}} onEndReached={onEndReached} entries={entries}>

@@ -16,9 +16,13 @@ export function isAtEnd(remaining: number): boolean {
   return remaining < 1;
 }
 
-/** Whether the content is taller than the element shows, so that it can be scrolled at all. */
-export function fillsView(element: { scrollHeight: number; clientHeight: number }): boolean {
-  return element.scrollHeight - element.clientHeight >= 1;
+/**
+ * Whether the content is taller than the list shows, so that it can be scrolled at all. Measured
+ * by its layout, not by what can be scrolled: a pull's slide-back moves the content down for a
+ * moment, which makes a short list look scrollable.
+ */
+export function fillsView(contentHeight: number, viewHeight: number): boolean {
+  return contentHeight - viewHeight >= 1;
 }
 
 /** How far the content follows a finger: half its way, up to a limit. */
@@ -187,8 +191,11 @@ export function RefreshList({
     const before = shown.current;
     shown.current = entries;
     const list = listRef.current;
-    if (!list || !broughtEntries(before, entries)) return;
-    if (list.clientHeight > 0 && !fillsView(list)) latest.current.onEndReached?.();
+    const track = trackRef.current;
+    if (!list || !track || !broughtEntries(before, entries)) return;
+    if (list.clientHeight > 0 && !fillsView(track.offsetHeight, list.clientHeight)) {
+      latest.current.onEndReached?.();
+    }
   }, [entries]);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {

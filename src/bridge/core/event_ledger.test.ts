@@ -94,12 +94,67 @@ describe('EventLedger', () => {
     expect([ledger.unansweredCount(), ledger.unansweredCount('pay')]).toEqual([2, 1]);
   });
 
-  it('keeps a bounded number of unanswered requests of a name, dropping the oldest', () => {
+  describe('its bound', () => {
+    /** One request more than the bound, the first of them live or given up. */
+    function overTheBound(firstGivenUp: boolean, restGivenUp: boolean) {
+      const ledger = new EventLedger('test');
+      const first = ledger.open('list', { holdsLoading: true });
+      if (firstGivenUp) ledger.giveUp([first]);
+      for (let i = 0; i < UNANSWERED_LIMIT; i++) {
+        const id = ledger.open('list', { holdsLoading: true });
+        if (restGivenUp) ledger.giveUp([id]);
+      }
+      return { ledger, first };
+    }
+
+    it.each([
+      ['nobody waits for any of them: the oldest goes', true, true, UNANSWERED_LIMIT, null],
+      [
+        'a screen waits for the oldest: it stays, a later one goes',
+        false,
+        true,
+        UNANSWERED_LIMIT,
+        'first',
+      ],
+      ['screens wait for all of them: all stay', false, false, UNANSWERED_LIMIT + 1, 'first'],
+    ])('%s', (_, firstGivenUp, restGivenUp, kept, answered) => {
+      const { ledger, first } = overTheBound(firstGivenUp, restGivenUp);
+      expect(ledger.unansweredCount('list')).toBe(kept);
+      expect(ledger.answer('list', first) === first ? 'first' : null).toBe(answered);
+    });
+
+    it('drops nothing that holds the loading layer, which goes with the last answer', () => {
+      const { ledger } = overTheBound(true, false);
+      expect(ledger.loading).toBe(true);
+      while (ledger.unansweredCount('list') > 0) ledger.answer('list', undefined);
+      expect(ledger.loading).toBe(false);
+    });
+  });
+
+  it.each([
+    ['answered', (ledger: EventLedger, id: string) => ledger.answer('list', id)],
+    ['given up', (ledger: EventLedger, id: string) => ledger.giveUp([id])],
+  ])('holds the loading layer until a request is %s', (_, end) => {
     const ledger = new EventLedger('test');
-    const first = ledger.open('list');
-    for (let i = 1; i < UNANSWERED_LIMIT + 1; i++) ledger.open('list');
-    expect(ledger.unansweredCount('list')).toBe(UNANSWERED_LIMIT);
-    expect(ledger.answer('list', first)).toBeNull();
+    const changes: boolean[] = [];
+    ledger.subscribeLoading(() => changes.push(ledger.loading));
+    const quiet = ledger.open('list');
+    const waited = ledger.open('list', { holdsLoading: true });
+    end(ledger, quiet);
+    expect(ledger.loading).toBe(true);
+    end(ledger, waited);
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('still matches a given-up request to an in-order reply, so later answers stay in step', () => {
+    const ledger = new EventLedger('test');
+    const gone = ledger.open('list');
+    const live = ledger.open('list');
+    ledger.giveUp([gone]);
+    expect([ledger.answer('list', undefined), ledger.answer('list', undefined)]).toEqual([
+      gone,
+      live,
+    ]);
   });
 
   it('a reloaded module repeats no id of the one before', () => {

@@ -2,24 +2,45 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../test/fake_host';
 import { connectFakeHost } from '../../test/fake_host';
-import {
-  HostBridgeCore,
-  INITIAL_CONTAINER_ID,
-  type GlobalPageObserver,
-  type PageInfo,
-  type RouteSettings,
-} from './host_bridge';
+import { INITIAL_CONTAINER_ID, PDF_VIEWER, type EventArgumentsOf } from '../contract';
+import type { Display } from '../wire/protocol';
+import { HostBridge } from './host_bridge';
+import type { GlobalPageObserver, PageEnvironment, PageInfo, RouteSettings } from './types';
 
-const MODULE_ROUTES = ['/a', '/b', '/c', '/logoff'];
+// Three routes of the module's own, and the initial one; the core renders nothing itself.
+const A = '/doctor';
+const B = '/doctor/patient';
+const C = '/doctor/patient/add';
+const MODULE_ROUTES: readonly string[] = [A, B, C, '/logoff'];
 
 function routeFactory(settings: RouteSettings) {
   return MODULE_ROUTES.includes(settings.name) ? { settings, build: () => null } : null;
 }
 
-let bridge: HostBridgeCore;
-let host: FakeHost;
+const NO_PDF = {
+  dataSourceNo: null,
+  createTime: null,
+  key: null,
+  startTimestamp: null,
+  endTimestamp: null,
+};
+
+let bridge: HostBridge;
+let host: FakeHost<unknown>;
 let frames: (() => void)[];
 let events: string[];
+let displays: Display[];
+
+/** Frames drawn only when the test says so, and the displays the bridge asked to show. */
+const environment: PageEnvironment = {
+  afterFirstFrame: (callback) => {
+    frames.push(callback);
+    return () => {
+      frames = frames.filter((frame) => frame !== callback);
+    };
+  },
+  showDisplay: (display) => displays.push(display),
+};
 
 /** Lets every page that asked for it draw its first frame. */
 function drawFrames() {
@@ -55,25 +76,35 @@ function topPage(): PageInfo {
   return page;
 }
 
+/** The top page of a container, which may push. */
+function topOf(containerId: string): string {
+  const page = bridge
+    .getSnapshot()
+    .find((entry) => entry.id === containerId)
+    ?.pages.at(-1);
+  if (!page) throw new Error(`no page in ${containerId}`);
+  return page.id;
+}
+
+/** Pushes a route from the page on top, as a tap there would. */
+function pushOnTop(route: typeof A | typeof B | typeof C, args: Record<string, unknown> = {}) {
+  return bridge.push(route, args, topPage().id);
+}
+
+/** Pops the top page of the top container. */
+function popTop(result?: unknown) {
+  bridge.pop(topPage().containerId, result);
+}
+
 beforeEach(() => {
-  bridge = new HostBridgeCore();
+  bridge = new HostBridge();
   host = connectFakeHost(bridge);
   frames = [];
   events = [];
+  displays = [];
   bridge.addGlobalObserver(recorder);
-  bridge.start({
-    routeFactory,
-    initialRoute: '/logoff',
-    transport: host.transport,
-    afterFirstFrame: (callback) => {
-      frames.push(callback);
-      return () => {
-        frames = frames.filter((frame) => frame !== callback);
-      };
-    },
-  });
+  bridge.start({ routeFactory, initialRoute: '/logoff', transport: host.transport, environment });
   mountAll();
-  return () => host.verify();
 });
 
 describe('start-up', () => {
@@ -86,7 +117,7 @@ describe('start-up', () => {
 
   it('ignores a second start', () => {
     host.expectSent('ready');
-    bridge.start({ routeFactory, initialRoute: '/a', transport: host.transport });
+    bridge.start({ routeFactory, initialRoute: A, transport: host.transport });
     expect(pageNames()).toEqual([['/logoff']]);
   });
 });
@@ -98,28 +129,28 @@ describe('containers and pages', () => {
   });
 
   it('stacks a push in the pusher container and settles with the popped value', async () => {
-    host.openContainer('c1', '/a');
-    host.openContainer('c2', '/a');
-    const result = bridge.push('/b', { x: 1 }, { containerId: 'c1' });
-    expect(pageNames()).toEqual([['/logoff'], ['/a', '/b'], ['/a']]);
-    bridge.pop('chosen', { containerId: 'c1' });
+    host.openContainer('c1', A);
+    host.openContainer('c2', A);
+    const result = bridge.push(B, { x: 1 }, topOf('c1'));
+    expect(pageNames()).toEqual([['/logoff'], [A, B], [A]]);
+    bridge.pop('c1', 'chosen');
     await expect(result).resolves.toBe('chosen');
-    expect(pageNames()).toEqual([['/logoff'], ['/a'], ['/a']]);
+    expect(pageNames()).toEqual([['/logoff'], [A], [A]]);
   });
 
   it.each([
-    ['without a value', () => bridge.pop()],
+    ['without a value', () => popTop()],
     ['when its container is closed by the host', () => host.closeContainer('c1')],
   ])('settles a push with null %s', async (_, remove) => {
-    host.openContainer('c1', '/a');
-    const result = bridge.push('/b');
+    host.openContainer('c1', A);
+    const result = pushOnTop(B);
     remove();
     await expect(result).resolves.toBeNull();
   });
 
   it('sends closeContainer with the result when the last page of a container is popped', () => {
-    host.openContainer('c1', '/a');
-    bridge.pop({ done: true });
+    host.openContainer('c1', A);
+    popTop({ done: true });
     expect(host.expectSent('closeContainer')).toEqual({
       type: 'closeContainer',
       containerId: 'c1',
@@ -129,36 +160,36 @@ describe('containers and pages', () => {
   });
 
   it('drops the pages of a container the host closed and sends nothing back', () => {
-    host.openContainer('c1', '/a');
-    void bridge.push('/b');
+    host.openContainer('c1', A);
+    void pushOnTop(B);
     host.closeContainer('c1');
     expect(pageNames()).toEqual([['/logoff']]);
     expect(host.pendingCount).toBe(0);
   });
 
   it('ignores a second openContainer of an open container', () => {
-    host.openContainer('c1', '/a');
-    host.openContainer('c1', '/b');
-    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+    host.openContainer('c1', A);
+    host.openContainer('c1', B);
+    expect(pageNames()).toEqual([['/logoff'], [A]]);
   });
 
-  it('opens a host page for a name the module does not know and settles on pageResult', async () => {
-    host.openContainer('c1', '/a');
-    const result = bridge.push('tessaline://PdfActivity', { key: 'k1' });
+  it('opens a host page in the pusher container and settles on pageResult', async () => {
+    host.openContainer('c1', A);
+    const result = bridge.openHostPage(PDF_VIEWER, { ...NO_PDF, key: 'k1' }, topOf('c1'));
     const openPage = host.expectSent('openPage');
     expect(openPage).toMatchObject({
       containerId: 'c1',
       url: 'tessaline://PdfActivity',
-      arguments: { key: 'k1' },
+      arguments: { ...NO_PDF, key: 'k1' },
     });
-    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+    expect(pageNames()).toEqual([['/logoff'], [A]]);
     host.pageResult(openPage.requestId, { read: true });
     await expect(result).resolves.toEqual({ read: true });
   });
 
   it('settles a host page with null when its container goes, and drops the late result', async () => {
-    host.openContainer('c1', '/a');
-    const result = bridge.push('tessaline://PdfActivity');
+    host.openContainer('c1', A);
+    const result = bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
     const { requestId } = host.expectSent('openPage');
     host.closeContainer('c1');
     await expect(result).resolves.toBeNull();
@@ -168,22 +199,24 @@ describe('containers and pages', () => {
   });
 
   it('gives every host page request its own id', () => {
-    void bridge.push('x://one');
-    void bridge.push('x://two');
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topPage().id);
     const first = host.expectSent('openPage');
+    host.pageResult(first.requestId, null);
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topPage().id);
     const second = host.expectSent('openPage');
     expect(first.requestId).not.toBe(second.requestId);
   });
 
   it('completes nothing with a late result for a page of the module before a reload', async () => {
-    void bridge.push('tessaline://PdfActivity');
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topPage().id);
     const before = host.expectSent('openPage').requestId;
     // The web view reloads the module: a new bridge, the same host.
-    const reloaded = new HostBridgeCore();
+    const reloaded = new HostBridge();
     const again = connectFakeHost(reloaded);
     reloaded.start({ routeFactory, initialRoute: '/logoff', transport: again.transport });
     again.expectSent('ready');
-    const result = reloaded.push('tessaline://PdfActivity');
+    const initial = reloaded.getSnapshot()[0]?.pages[0]?.id ?? '';
+    const result = reloaded.openHostPage(PDF_VIEWER, NO_PDF, initial);
     const after = again.expectSent('openPage').requestId;
     expect(after).not.toBe(before);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -194,15 +227,15 @@ describe('containers and pages', () => {
   });
 
   it('runs the back action of the top page on backPressed, or pops it', () => {
-    host.openContainer('c1', '/a');
-    void bridge.push('/b');
+    host.openContainer('c1', A);
+    void pushOnTop(B);
     const back = vi.fn();
     bridge.setBackAction(topPage().id, back);
     host.backPressed('c1');
     expect(back).toHaveBeenCalledTimes(1);
     bridge.setBackAction(topPage().id, null);
     host.backPressed('c1');
-    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+    expect(pageNames()).toEqual([['/logoff'], [A]]);
   });
 });
 
@@ -210,14 +243,14 @@ describe('a back action that throws', () => {
   it('stays inside the bridge, which goes on with the next message', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     host.expectSent('ready');
-    host.openContainer('c1', '/a');
-    void bridge.push('/b');
+    host.openContainer('c1', A);
+    void pushOnTop(B);
     bridge.setBackAction(topPage().id, () => {
       throw new Error('broken back arrow');
     });
     expect(() => bridge.receive({ type: 'backPressed', containerId: 'c1' })).not.toThrow();
     expect(error).toHaveBeenCalled();
-    expect(pageNames()).toEqual([['/logoff'], ['/a', '/b']]);
+    expect(pageNames()).toEqual([['/logoff'], [A, B]]);
     host.closeContainer('c1');
     expect(pageNames()).toEqual([['/logoff']]);
   });
@@ -230,48 +263,48 @@ describe('visibility', () => {
   });
 
   it('shows a page after its first frame and hides the one it covers at once', () => {
-    host.openContainer('c1', '/a');
-    expect(events).toEqual(['push /a', 'hide /logoff']);
+    host.openContainer('c1', A);
+    expect(events).toEqual(['push /doctor', 'hide /logoff']);
     bridge.pageMounted(topPage().id);
-    expect(events).toEqual(['push /a', 'hide /logoff']);
+    expect(events).toEqual(['push /doctor', 'hide /logoff']);
     drawFrames();
-    expect(events).toEqual(['push /a', 'hide /logoff', 'show /a']);
+    expect(events).toEqual(['push /doctor', 'hide /logoff', 'show /doctor']);
   });
 
   it('hides a popped page before it is popped, then shows the one below after a frame', () => {
-    host.openContainer('c1', '/a');
-    void bridge.push('/b');
+    host.openContainer('c1', A);
+    void pushOnTop(B);
     mountAll();
     events = [];
-    bridge.pop();
-    expect(events).toEqual(['hide /b', 'pop /b']);
+    popTop();
+    expect(events).toEqual(['hide /doctor/patient', 'pop /doctor/patient']);
     drawFrames();
-    expect(events).toEqual(['hide /b', 'pop /b', 'show /a']);
+    expect(events).toEqual(['hide /doctor/patient', 'pop /doctor/patient', 'show /doctor']);
   });
 
   it('follows the host covering and uncovering a container', () => {
-    host.openContainer('c1', '/a');
+    host.openContainer('c1', A);
     mountAll();
     events = [];
     host.visibility('c1', false);
     host.visibility('c1', true);
     drawFrames();
-    expect(events).toEqual(['hide /a', 'show /a']);
+    expect(events).toEqual(['hide /doctor', 'show /doctor']);
   });
 
   it('shows the container below when the top one closes', () => {
-    host.openContainer('c1', '/a');
+    host.openContainer('c1', A);
     mountAll();
     events = [];
     host.closeContainer('c1');
     drawFrames();
-    expect(events).toEqual(['hide /a', 'pop /a', 'show /logoff']);
+    expect(events).toEqual(['hide /doctor', 'pop /doctor', 'show /logoff']);
   });
 
   describe('several changes in one go show only the page left on top', () => {
     function stackOfFive() {
-      host.openContainer('c1', '/a');
-      for (let i = 0; i < 4; i++) void bridge.push('/b');
+      host.openContainer('c1', A);
+      for (let i = 0; i < 4; i++) void pushOnTop(B);
       mountAll();
       events = [];
     }
@@ -280,21 +313,21 @@ describe('visibility', () => {
       [
         'four pops',
         () => {
-          for (let i = 0; i < 4; i++) bridge.pop();
+          for (let i = 0; i < 4; i++) popTop();
         },
-        'show /a',
+        'show /doctor',
       ],
       [
         'a pop and a push',
         () => {
-          bridge.pop();
-          void bridge.push('/c');
+          popTop();
+          void pushOnTop(C);
         },
         null,
       ],
       [
         'a close during a push',
-        () => (void bridge.push('/c'), host.closeContainer('c1')),
+        () => (void pushOnTop(C), host.closeContainer('c1')),
         'show /logoff',
       ],
     ])('%s', (_, change, shown) => {
@@ -303,12 +336,12 @@ describe('visibility', () => {
       mountAll();
       const shows = events.filter((event) => event.startsWith('show'));
       // A freshly pushed page is shown once drawn; nothing in between is.
-      expect(shows).toEqual(shown === null ? ['show /c'] : [shown]);
+      expect(shows).toEqual(shown === null ? ['show /doctor/patient/add'] : [shown]);
     });
   });
 
   it('tells the observers after one that navigated what really happened', () => {
-    host.openContainer('c1', '/a');
+    host.openContainer('c1', A);
     mountAll();
     const a = topPage();
     const calls: string[] = [];
@@ -316,7 +349,7 @@ describe('visibility', () => {
     bridge.addPageObserver(a.id, {
       onPageShow: () => {
         calls.push('pusher shown');
-        if (pushOnShow) void bridge.push('/c');
+        if (pushOnShow) void pushOnTop(C);
       },
     });
     bridge.addPageObserver(a.id, {
@@ -333,33 +366,33 @@ describe('visibility', () => {
   });
 
   it('calls no observer of a page that an earlier observer popped', () => {
-    host.openContainer('c1', '/a');
-    void bridge.push('/b');
+    host.openContainer('c1', A);
+    void pushOnTop(B);
     mountAll();
     const later = vi.fn();
     const page = topPage();
-    bridge.addPageObserver(page.id, { onPageHide: () => bridge.pop() });
+    bridge.addPageObserver(page.id, { onPageHide: () => popTop() });
     bridge.addPageObserver(page.id, { onPageHide: later, onPageShow: later });
     later.mockClear();
     host.visibility('c1', false);
     expect(later).not.toHaveBeenCalled();
-    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+    expect(pageNames()).toEqual([['/logoff'], [A]]);
   });
 
   it('tells a page observer each show and hide, and a late one the current state', () => {
-    host.openContainer('c1', '/a');
+    host.openContainer('c1', A);
     mountAll();
     const page = topPage();
     const shown = vi.fn();
     const hidden = vi.fn();
     bridge.addPageObserver(page.id, { onPageShow: shown, onPageHide: hidden });
     expect(shown).toHaveBeenCalledTimes(1);
-    void bridge.push('/b');
+    void pushOnTop(B);
     expect(hidden).toHaveBeenCalledTimes(1);
   });
 
   it('stops telling an observer after its remover ran', () => {
-    host.openContainer('c1', '/a');
+    host.openContainer('c1', A);
     mountAll();
     const shown = vi.fn();
     const remove = bridge.addPageObserver(topPage().id, { onPageShow: shown });
@@ -391,7 +424,7 @@ describe('visibility through any sequence of changes', () => {
     host.expectSent('ready');
     fc.assert(
       fc.property(fc.array(change, { maxLength: 30 }), (changes) => {
-        bridge = new HostBridgeCore();
+        bridge = new HostBridge();
         const fake = connectFakeHost(bridge);
         frames = [];
         const shown = new Set<string>();
@@ -413,20 +446,16 @@ describe('visibility through any sequence of changes', () => {
           routeFactory,
           initialRoute: '/logoff',
           transport: fake.transport,
-          afterFirstFrame: (callback) => {
-            frames.push(callback);
-            return () => {
-              frames = frames.filter((frame) => frame !== callback);
-            };
-          },
+          environment,
         });
+        fake.expectSent('ready');
         const covered = new Set<string>();
         let opened = 0;
         for (const step of changes) {
           const top = bridge.getSnapshot().at(-1);
-          if (step.kind === 'open') fake.openContainer(`c${++opened}`, '/a');
-          else if (step.kind === 'push') void bridge.push('/b');
-          else if (step.kind === 'pop') bridge.pop();
+          if (step.kind === 'open') fake.openContainer(`c${++opened}`, A);
+          else if (step.kind === 'push' && top) void bridge.push(B, {}, topOf(top.id));
+          else if (step.kind === 'pop' && top) bridge.pop(top.id);
           else if (step.kind === 'close' && top) fake.closeContainer(top.id);
           else if (step.kind === 'cover' && top) {
             fake.visibility(top.id, step.visible);
@@ -436,6 +465,8 @@ describe('visibility through any sequence of changes', () => {
         }
         mountAll();
         mountAll();
+        // What the pops sent the host is not this property's concern.
+        fake.takeAll();
         const top = bridge.getSnapshot().at(-1);
         const expected = top && !covered.has(top.id) ? [top.pages.at(-1)?.id] : [];
         expect(broken).toEqual([]);
@@ -479,7 +510,9 @@ describe('events', () => {
     ['an object', '{"a":"b"}', null],
     ['null', 'null', null],
   ])('keeps a "__proto__" key holding %s as an own key', (_, json, sent) => {
-    const args = JSON.parse(`{"__proto__":${json},"code":"A1"}`) as Record<string, string>;
+    const args = JSON.parse(
+      `{"__proto__":${json},"code":"A1"}`,
+    ) as EventArgumentsOf<'receiveCoupon'>;
     bridge.sendEvent('receiveCoupon', args);
     const message = host.expectSent('event');
     expect(Object.getPrototypeOf(message.arguments)).toBe(Object.prototype);
@@ -493,7 +526,7 @@ describe('events', () => {
   it('calls every listener of the name in registration order', () => {
     const calls: string[] = [];
     bridge.addEventListener('hospital', () => calls.push('first'));
-    bridge.addEventListener('other', () => calls.push('other'));
+    bridge.addEventListener('logoff', () => calls.push('other'));
     bridge.addEventListener('hospital', (map) => calls.push(`second ${String(map.data)}`));
     host.reply('hospital', { data: 'x' });
     expect(calls).toEqual(['first', 'second x']);
@@ -533,49 +566,26 @@ describe('events', () => {
 });
 
 describe('display', () => {
-  const root = document.documentElement;
-  /** What the style sheets read on the root. */
-  const tokens = () => ({
-    fontScale: root.style.getPropertyValue('--font-scale'),
-    largeText: root.hasAttribute('data-large-text'),
-    elderMode: root.hasAttribute('data-elder-mode'),
-  });
-  const standard = { fontScale: '', largeText: false, elderMode: false };
-
   beforeEach(() => {
     host.expectSent('ready');
-    return () => {
-      host.deliver({ type: 'display' });
-    };
   });
 
-  it.each<[string, { fontScale?: number; elderMode?: boolean }, ReturnType<typeof tokens>]>([
-    ['a larger text', { fontScale: 1.5 }, { ...standard, fontScale: '1.5', largeText: true }],
-    ['elder mode', { elderMode: true }, { ...standard, elderMode: true }],
-    [
-      'both',
-      { fontScale: 2, elderMode: true },
-      { fontScale: '2', largeText: true, elderMode: true },
-    ],
-    [
-      'a text size above 2 as 2',
-      { fontScale: 3.2 },
-      { ...standard, fontScale: '2', largeText: true },
-    ],
-    ['a text size below 1 as the standard', { fontScale: 0.8 }, standard],
-    ['the standard, with nothing left on the root', { fontScale: 1, elderMode: false }, standard],
-  ])('shows %s', (_, fields, expected) => {
-    // From a display that is not standard, so that every token must change.
-    host.deliver({ type: 'display', fontScale: 1.3, elderMode: !fields.elderMode });
+  it.each<[string, { fontScale?: number; elderMode?: boolean }, Display]>([
+    ['a larger text', { fontScale: 1.5 }, { fontScale: 1.5, elderMode: false }],
+    ['elder mode', { elderMode: true }, { fontScale: 1, elderMode: true }],
+    ['both', { fontScale: 2, elderMode: true }, { fontScale: 2, elderMode: true }],
+    ['a text size above 2 as 2', { fontScale: 3.2 }, { fontScale: 2, elderMode: false }],
+    ['a text size below 1 as the standard', { fontScale: 0.8 }, { fontScale: 1, elderMode: false }],
+    ['nothing as the standard', {}, { fontScale: 1, elderMode: false }],
+  ])('hands the page %s', (_, fields, expected) => {
     host.deliver({ type: 'display', ...fields });
-    expect(tokens()).toEqual(expected);
+    expect(displays).toEqual([expected]);
   });
 
   it('keeps the display it has when a display cannot be read', () => {
-    host.deliver({ type: 'display', fontScale: 1.5, elderMode: true });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     host.deliver({ type: 'display', fontScale: 2, elderMode: 'yes' });
-    expect(tokens()).toEqual({ fontScale: '1.5', largeText: true, elderMode: true });
+    expect(displays).toEqual([]);
   });
 });
 
@@ -603,7 +613,7 @@ describe('bad host messages', () => {
     ],
     [
       'an openContainer with null arguments',
-      { type: 'openContainer', containerId: 'c9', route: '/a', arguments: null },
+      { type: 'openContainer', containerId: 'c9', route: A, arguments: null },
     ],
     ['a pageResult without a requestId', { type: 'pageResult', result: null }],
     [
@@ -658,12 +668,12 @@ describe('bad host messages', () => {
   });
 
   it('reads an openContainer without arguments as one with none', () => {
-    host.deliver({ type: 'openContainer', containerId: 'c9', route: '/a' });
-    expect(pageNames()).toEqual([['/logoff'], ['/a']]);
+    host.deliver({ type: 'openContainer', containerId: 'c9', route: A });
+    expect(pageNames()).toEqual([['/logoff'], [A]]);
   });
 
   it('reads a pageResult without a result as null', async () => {
-    const opened = bridge.push('tessaline://PdfActivity', {});
+    const opened = bridge.openHostPage(PDF_VIEWER, NO_PDF, topPage().id);
     const { requestId } = host.expectSent('openPage');
     host.deliver({ type: 'pageResult', requestId });
     await expect(opened).resolves.toBeNull();
@@ -673,14 +683,17 @@ describe('bad host messages', () => {
     const listener = vi.fn();
     bridge.addEventListener('logoff', listener);
     host.deliver({ type: 'event', name: 'logoff', map: {}, protocol: 1 });
-    expect(listener).toHaveBeenCalledWith({}, { answers: null });
+    expect(listener).toHaveBeenCalledWith({}, expect.objectContaining({ answers: null }));
   });
 
   it('accepts a message as JSON text, as native hosts may send it', () => {
     const listener = vi.fn();
     bridge.addEventListener('logoff', listener);
     host.deliver(JSON.stringify({ type: 'event', name: 'logoff', map: { error: null } }));
-    expect(listener).toHaveBeenCalledWith({ error: null }, { answers: null });
+    expect(listener).toHaveBeenCalledWith(
+      { error: null },
+      expect.objectContaining({ answers: null }),
+    );
   });
 
   it.each([

@@ -1,119 +1,71 @@
-import type { ReactNode } from 'react';
-import { INITIAL_CONTAINER_ID } from '../contract';
+// The bridge between the module's pages and the native host: containers and their pages,
+// pushes and pops, host pages, events and the requests they answer, visibility and the app's
+// lifecycle. Framework-free: the view layer renders its snapshots and tells it when a page has
+// drawn; the wire layer carries its messages.
+import { log, warn } from '../../utils/log';
+import { Emitter } from '../../utils/emitter';
+import {
+  INITIAL_CONTAINER_ID,
+  isAnsweredEventName,
+  type EventArgumentsOf,
+  type HostEventName,
+  type HostPageArgumentsOf,
+  type HostPageDefinition,
+  type RouteName,
+} from '../contract';
 import {
   PROTOCOL_VERSION,
   parseHostMessage,
+  type Display,
   type EventArguments,
-  type ParseResult,
   type HostToModuleMessage,
   type ModuleToHostMessage,
-  type ReplyMap,
+  type ParseResult,
 } from '../wire/protocol';
-import { applyDisplay } from '../react/display';
-import { Emitter } from '../../utils/emitter';
-import { HostEvents } from './host_events';
-import { PageStack, type StackContainer, type StackPage } from './page_stack';
-import { PageVisibility } from './page_visibility';
-import { log, warn } from '../../utils/log';
 import type { Transport } from '../wire/transport';
-
-export type RouteArguments = Readonly<Record<string, unknown>>;
-
-export interface RouteSettings {
-  readonly name: string;
-  /** Absent on the bridge's test call, which only asks whether a name is the module's. */
-  readonly arguments?: RouteArguments;
-}
-
-export interface PageRoute {
-  readonly settings: RouteSettings;
-  /** Builds the page; reads the arguments only now, never when the route is made. */
-  build(): ReactNode;
-}
-
-export type RouteFactory = (settings: RouteSettings, uniqueId: string) => PageRoute | null;
-
-/** What observers learn about a page. */
-export interface PageInfo {
-  readonly id: string;
-  readonly name: string;
-  readonly containerId: string;
-}
-
-export interface GlobalPageObserver {
-  onPagePush(page: PageInfo): void;
-  onPagePop(page: PageInfo): void;
-  onPageShow(page: PageInfo): void;
-  onPageHide(page: PageInfo): void;
-  onForeground(topPage: PageInfo | null): void;
-  onBackground(topPage: PageInfo | null): void;
-}
-
-export interface PageVisibilityObserver {
-  onPageShow?(): void;
-  onPageHide?(): void;
-}
-
-/** What the bridge knows of a reply beyond its map. */
-export interface ReplyInfo {
-  /** The id of the request this reply answers; null when it answers none (sent unasked). */
-  readonly answers: string | null;
-}
-
-export type HostEventListener = (map: ReplyMap, reply: ReplyInfo) => void;
-export type Remover = () => void;
-export type AppLifecycleState = 'resumed' | 'paused';
-
-/** The immutable view React renders. */
-export interface PageSnapshot extends PageInfo {
-  /** Null for a name the module does not know (a host opened it anyway). */
-  readonly route: PageRoute | null;
-}
-export interface ContainerSnapshot {
-  readonly id: string;
-  readonly pages: readonly PageSnapshot[];
-  /** False while a native page of the host covers it. */
-  readonly hostVisible: boolean;
-}
-
-export interface PushOptions {
-  /** The pusher's container; the top container when absent. */
-  readonly containerId?: string;
-}
-
-export { INITIAL_CONTAINER_ID };
-
-type Page = StackPage;
-type Container = StackContainer;
+import { HostEvents } from './host_events';
+import { PageStack, type StackPage } from './page_stack';
+import { PageVisibility } from './page_visibility';
+import type {
+  AppLifecycleState,
+  ContainerSnapshot,
+  GlobalPageObserver,
+  HostEventListener,
+  PageEnvironment,
+  PageInfo,
+  PageVisibilityObserver,
+  Remover,
+  RouteArguments,
+  RouteFactory,
+  RouteSettings,
+  PageRoute,
+} from './types';
 
 interface PendingHostPage {
   readonly containerId: string;
   readonly complete: (value: unknown) => void;
 }
 
-export interface StartOptions {
-  readonly routeFactory: RouteFactory;
-  readonly initialRoute: string;
+export interface StartOptions<View> {
+  readonly routeFactory: RouteFactory<View>;
+  readonly initialRoute: RouteName;
   readonly transport: Transport;
-  /** Runs a callback once the page's first frame is on screen. */
-  readonly afterFirstFrame?: (callback: () => void) => () => void;
+  /** What the bridge needs of the page: by default none, with frames a task apart. */
+  readonly environment?: PageEnvironment;
 }
 
-function defaultAfterFirstFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
+export interface SendOptions {
+  /** Shows the loading layer until the request is answered or given up. */
+  readonly holdsLoading?: boolean;
+}
+
+const NO_PAGE: PageEnvironment = {
+  afterFirstFrame: (callback) => {
     const timer = setTimeout(callback, 0);
     return () => clearTimeout(timer);
-  }
-  // rAF runs before the paint; the timeout lands after it.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+  },
+  showDisplay: () => {},
+};
 
 // Values cross the wire as JSON; anything that is not becomes null rather than throwing.
 function toWireValue(value: unknown): unknown {
@@ -127,7 +79,7 @@ function toWireValue(value: unknown): unknown {
   }
 }
 
-function info(page: Page): PageInfo {
+function info(page: StackPage): PageInfo {
   return { id: page.id, name: page.name, containerId: page.containerId };
 }
 
@@ -139,26 +91,27 @@ function safely(what: string, run: () => void): void {
   }
 }
 
-export class HostBridgeCore {
+export class HostBridge<View = unknown> {
   private transport: Transport | null = null;
-  private routeFactory: RouteFactory | null = null;
-  private afterFirstFrame = defaultAfterFirstFrame;
+  private routeFactory: RouteFactory<View> | null = null;
+  private environment = NO_PAGE;
 
-  private readonly stack = new PageStack(safely);
+  private readonly stack = new PageStack<View>(safely);
   private readonly events = new HostEvents(safely);
-  private readonly visibility = new PageVisibility<Page>({
+  private readonly visibility = new PageVisibility<StackPage<View>>({
     topOfStack: () => this.stack.topOfStack(),
     changed: (page, shown) => {
       const pageInfo = info(page);
       if (shown) this.notifyGlobal('show', (observer) => observer.onPageShow(pageInfo));
       else this.notifyGlobal('hide', (observer) => observer.onPageHide(pageInfo));
     },
-    afterFrame: (callback) => this.afterFirstFrame(callback),
+    afterFrame: (callback) => this.environment.afterFirstFrame(callback),
     call: safely,
   });
   private readonly globalObservers: GlobalPageObserver[] = [];
   private readonly pendingHostPages = new Map<string, PendingHostPage>();
 
+  // A new bridge is the app binding: "resumed" until the host says otherwise.
   private lifecycle: AppLifecycleState = 'resumed';
   private readonly lifecycleChanged = new Emitter((listener) =>
     safely('lifecycle listener', listener),
@@ -173,20 +126,15 @@ export class HostBridgeCore {
     this.globalObservers.push(observer);
   }
 
-  /** The app binding: from now on only the host's lifecycle messages change the state. */
-  bindAppLifecycle(): void {
-    this.setLifecycle('resumed');
-  }
-
   /**
    * Creates the first container, installs the receiver, then says `ready`.
    * A second call is ignored, so a double render cannot start the bridge twice.
    */
-  start(options: StartOptions): void {
+  start(options: StartOptions<View>): void {
     if (this.transport) return;
     this.transport = options.transport;
     this.routeFactory = options.routeFactory;
-    if (options.afterFirstFrame) this.afterFirstFrame = options.afterFirstFrame;
+    if (options.environment) this.environment = options.environment;
     this.openContainer(INITIAL_CONTAINER_ID, options.initialRoute, {});
     options.transport.listen((raw) => this.receive(raw));
     if (options.transport.kind === 'none') warn('no host found: showing the initial page only');
@@ -196,51 +144,75 @@ export class HostBridgeCore {
   // ---- navigation -----------------------------------------------------------------------
 
   /**
-   * Opens `name` above the pusher. A module route stacks in the pusher's container and the
-   * promise settles with the value it is popped with; any other name is a host page.
-   * The promise settles with null when the page or its container goes away without a value.
+   * Opens a module route above page `from`, in its container; the promise settles with the
+   * value the new page is popped with, or null when it goes away without one. Only a page that
+   * may push opens anything (see `canPushFrom`): a second tap opens no second page.
    */
-  push(name: string, args: RouteArguments = {}, options: PushOptions = {}): Promise<unknown> {
-    const container = options.containerId
-      ? this.stack.findContainer(options.containerId)
-      : this.stack.topContainer();
-    if (!container) {
-      warn(`push of ${name} without an open container`);
-      return Promise.resolve(null);
-    }
-    if (!this.isModuleRoute(name)) return this.openHostPage(container, name, args);
+  push(route: RouteName, args: RouteArguments, from: string): Promise<unknown> {
+    const containerId = this.pusherContainer(route, from);
+    if (!containerId) return Promise.resolve(null);
     return new Promise((resolve) => {
-      const page = this.createPage(container.id, name, args, resolve);
-      container.pages.push(page);
+      const page = this.createPage(containerId, route, args, resolve);
+      this.stack.pushPage(containerId, page);
       this.notifyGlobal('push', (observer) => observer.onPagePush(info(page)));
-      this.changed();
+      this.visibility.update();
     });
   }
 
   /**
-   * Removes the top page of the pusher's container (the top container when absent) and
-   * hands `result` to whoever pushed it. On a container's last page the host closes it.
+   * Asks the host to open one of its pages above page `from`, under the same rule; the promise
+   * settles with the host page's result, or null when its container goes away.
    */
-  pop(result: unknown = null, options: PushOptions = {}): void {
-    const container = options.containerId
-      ? this.stack.findContainer(options.containerId)
-      : this.stack.topContainer();
+  openHostPage<P extends HostPageDefinition>(
+    page: P,
+    args: HostPageArgumentsOf<P>,
+    from: string,
+  ): Promise<unknown> {
+    const containerId = this.pusherContainer(page.url, from);
+    if (!containerId) return Promise.resolve(null);
+    const requestId = this.events.ledger.nextId();
+    return new Promise((resolve) => {
+      this.pendingHostPages.set(requestId, { containerId, complete: resolve });
+      this.send({
+        type: 'openPage',
+        containerId,
+        url: page.url,
+        arguments: (toWireValue(args) ?? {}) as Record<string, unknown>,
+        requestId,
+      });
+    });
+  }
+
+  /**
+   * Removes the top page of the container and hands `result` to whoever pushed it. On a
+   * container's last page the host closes the container, with `result`.
+   */
+  pop(containerId: string, result: unknown = null): void {
+    const container = this.stack.findContainer(containerId);
     if (!container) return;
     if (container.pages.length <= 1) {
-      this.send({ type: 'closeContainer', containerId: container.id, result: toWireValue(result) });
-      this.removeContainer(container);
+      this.closeFromModule(containerId, result);
       return;
     }
-    const page = container.pages.pop();
-    if (!page) return;
-    this.stack.publish();
-    this.leave([page]);
-    page.complete?.(result ?? null);
+    this.removePages(containerId, container.pages.length - 1, result);
+  }
+
+  /**
+   * Pops every page above the nearest page of `route` in the container, in one go: only the
+   * page left on top is shown. A container without such a page is closed, as popping all of
+   * its pages would.
+   */
+  popTo(containerId: string, route: RouteName): void {
+    const container = this.stack.findContainer(containerId);
+    if (!container) return;
+    const index = container.pages.findLastIndex((page) => page.name === route);
+    if (index < 0) this.closeFromModule(containerId, null);
+    else this.removePages(containerId, index + 1, null);
   }
 
   /** Tells the bridge a page has drawn its first frame, so it may be shown. */
   pageMounted(pageId: string): Remover {
-    return this.afterFirstFrame(() => {
+    return this.environment.afterFirstFrame(() => {
       const page = this.stack.findPage(pageId);
       if (!page || page.drawn) return;
       page.drawn = true;
@@ -255,8 +227,9 @@ export class HostBridgeCore {
   }
 
   /**
-   * Whether the page may open another: it is on top of its container, and no host page it
-   * opened is still shown. A second tap before the first one's page is up opens nothing.
+   * Whether the page may open another: it is on top of its container, and no host page opened
+   * from its container is still shown. A second tap before the first one's page is up opens
+   * nothing.
    */
   canPushFrom(pageId: string): boolean {
     const page = this.stack.findPage(pageId);
@@ -282,8 +255,16 @@ export class HostBridgeCore {
 
   // ---- events ---------------------------------------------------------------------------
 
-  /** Sends a request of `name`; returns its id, which the reply that answers it carries. */
-  sendEvent(name: string, args: EventArguments = {}): string {
+  /**
+   * Sends an event with exactly its arguments; returns the id its answer carries. A request
+   * the host answers is recorded until it is answered; a signal ("showFragment",
+   * "backToMain") is not, since nothing ever waits for it.
+   */
+  sendEvent<N extends HostEventName>(
+    name: N,
+    args: EventArgumentsOf<N>,
+    { holdsLoading = false }: SendOptions = {},
+  ): string {
     const clean: EventArguments = {};
     for (const [key, value] of Object.entries(args)) {
       // defineProperty, so that a key such as "__proto__" stays a plain own key.
@@ -294,18 +275,29 @@ export class HostBridgeCore {
         configurable: true,
       });
     }
-    const requestId = this.events.open(name);
+    const ledger = this.events.ledger;
+    const requestId = isAnsweredEventName(name)
+      ? ledger.open(name, { holdsLoading })
+      : ledger.nextId();
     this.send({ type: 'event', name, arguments: clean, requestId });
     return requestId;
   }
 
+  /**
+   * Nobody waits for these requests any more: their screen went, or a newer request of the
+   * same list replaced them. They hold no loading layer; their answers change nothing.
+   */
+  giveUp(requestIds: Iterable<string>): void {
+    this.events.ledger.giveUp(requestIds);
+  }
+
   /** Requests sent and not yet answered; the name's alone when given. */
   unansweredCount(name?: string): number {
-    return this.events.unansweredCount(name);
+    return this.events.ledger.unansweredCount(name);
   }
 
   /** Listeners are called in registration order; the remover takes effect at once. */
-  addEventListener(name: string, listener: HostEventListener): Remover {
+  addEventListener<N extends HostEventName>(name: N, listener: HostEventListener<N>): Remover {
     return this.events.addListener(name, listener);
   }
 
@@ -328,7 +320,15 @@ export class HostBridgeCore {
     return count;
   }
 
-  // ---- visibility and lifecycle ---------------------------------------------------------
+  /** Whether a screen still on a stack waits for an answer it asked to wait for. */
+  get loading(): boolean {
+    return this.events.ledger.loading;
+  }
+
+  subscribeLoading = (listener: () => void): Remover =>
+    this.events.ledger.subscribeLoading(listener);
+
+  // ---- visibility, display and lifecycle ------------------------------------------------
 
   /** Observes one page; a page already on screen is reported shown at once. */
   addPageObserver(pageId: string, observer: PageVisibilityObserver): Remover {
@@ -343,11 +343,11 @@ export class HostBridgeCore {
     return this.lifecycleChanged.subscribe(listener);
   };
 
-  // ---- what React renders ---------------------------------------------------------------
+  // ---- what the view renders ------------------------------------------------------------
 
   subscribe = (listener: () => void): Remover => this.stack.subscribe(listener);
 
-  getSnapshot = (): readonly ContainerSnapshot[] => this.stack.getSnapshot();
+  getSnapshot = (): readonly ContainerSnapshot<View>[] => this.stack.getSnapshot();
 
   // ---- host messages --------------------------------------------------------------------
 
@@ -379,11 +379,9 @@ export class HostBridgeCore {
         }
         this.openContainer(message.containerId, message.route, message.arguments);
         return;
-      case 'closeContainer': {
-        const container = this.stack.findContainer(message.containerId);
-        if (container) this.removeContainer(container);
+      case 'closeContainer':
+        this.removeContainer(message.containerId);
         return;
-      }
       case 'event':
         this.events.dispatch(message.name, message.map, message.requestId);
         return;
@@ -397,14 +395,11 @@ export class HostBridgeCore {
         pending.complete(message.result);
         return;
       }
-      case 'visibility': {
-        const container = this.stack.findContainer(message.containerId);
-        if (!container || container.hostVisible === message.visible) return;
-        container.hostVisible = message.visible;
-        this.stack.publish();
-        this.visibility.update();
+      case 'visibility':
+        if (this.stack.setHostVisible(message.containerId, message.visible)) {
+          this.visibility.update();
+        }
         return;
-      }
       case 'lifecycle': {
         const top = this.stack.topPage();
         const topInfo = top ? info(top) : null;
@@ -418,16 +413,17 @@ export class HostBridgeCore {
         return;
       }
       case 'backPressed': {
-        const container = this.stack.findContainer(message.containerId);
-        const top = container?.pages.at(-1);
-        if (!container || !top) return;
+        const top = this.stack.findContainer(message.containerId)?.pages.at(-1);
+        if (!top) return;
         if (top.backAction) top.backAction();
-        else this.pop(null, { containerId: container.id });
+        else this.pop(message.containerId, null);
         return;
       }
-      case 'display':
-        if (typeof document !== 'undefined') applyDisplay(document.documentElement, message);
+      case 'display': {
+        const display: Display = { fontScale: message.fontScale, elderMode: message.elderMode };
+        safely('display', () => this.environment.showDisplay(display));
         return;
+      }
     }
   }
 
@@ -443,11 +439,14 @@ export class HostBridgeCore {
     safely(`sending ${message.type}`, () => transport.send(message));
   }
 
-  private isModuleRoute(name: string): boolean {
-    return this.resolve({ name }, 'probe') !== null;
+  /** The container of a page that may push, or null (and why, in the log). */
+  private pusherContainer(name: string, from: string): string | null {
+    if (this.canPushFrom(from)) return this.stack.findPage(from)?.containerId ?? null;
+    log(`push of ${name} ignored: its page is not on top of its container`);
+    return null;
   }
 
-  private resolve(settings: RouteSettings, uniqueId: string): PageRoute | null {
+  private resolve(settings: RouteSettings, uniqueId: string): PageRoute<View> | null {
     try {
       return this.routeFactory?.(settings, uniqueId) ?? null;
     } catch (error) {
@@ -460,60 +459,55 @@ export class HostBridgeCore {
     containerId: string,
     name: string,
     args: RouteArguments,
-    complete: Page['complete'],
-  ): Page {
+    complete: StackPage['complete'],
+  ): StackPage<View> {
     const id = `page-${++this.nextPageNumber}`;
     const route = this.resolve({ name, arguments: args }, id);
-    const view: PageSnapshot = { id, name, containerId, route };
+    const view = { id, name, containerId, route };
     return { ...view, view, complete, drawn: false, backAction: null };
   }
 
   private openContainer(id: string, route: string, args: RouteArguments): void {
     const page = this.createPage(id, route, args, null);
-    this.stack.add({ id, pages: [page], hostVisible: true });
+    this.stack.addContainer(id, page);
     this.notifyGlobal('push', (observer) => observer.onPagePush(info(page)));
-    this.changed();
+    this.visibility.update();
   }
 
-  private removeContainer(container: Container): void {
-    this.stack.remove(container);
-    const pages = [...container.pages].reverse();
-    container.pages = [];
-    this.stack.publish();
+  /** The module closes a container itself: the host is told, with the result. */
+  private closeFromModule(containerId: string, result: unknown): void {
+    this.send({ type: 'closeContainer', containerId, result: toWireValue(result) });
+    this.removeContainer(containerId);
+  }
+
+  /** Pops the pages above the first `keep`; the pusher of the lowest one gets `result`. */
+  private removePages(containerId: string, keep: number, result: unknown): void {
+    const pages = this.stack.popPages(containerId, keep);
+    if (pages.length === 0) return;
+    this.leave(pages);
+    for (const [index, page] of pages.entries()) {
+      page.complete?.(index === pages.length - 1 ? (result ?? null) : null);
+    }
+  }
+
+  private removeContainer(containerId: string): void {
+    const pages = this.stack.removeContainer(containerId);
+    if (pages.length === 0) return;
     this.leave(pages);
     for (const page of pages) page.complete?.(null);
     for (const [requestId, pending] of this.pendingHostPages) {
-      if (pending.containerId !== container.id) continue;
+      if (pending.containerId !== containerId) continue;
       this.pendingHostPages.delete(requestId);
       pending.complete(null);
     }
   }
 
-  private openHostPage(container: Container, url: string, args: RouteArguments): Promise<unknown> {
-    const requestId = this.events.nextId();
-    return new Promise((resolve) => {
-      this.pendingHostPages.set(requestId, { containerId: container.id, complete: resolve });
-      this.send({
-        type: 'openPage',
-        containerId: container.id,
-        url,
-        arguments: (toWireValue(args) ?? {}) as Record<string, unknown>,
-        requestId,
-      });
-    });
-  }
-
   /** Pages that were removed: hidden first if on screen, then popped, then the next one shown. */
-  private leave(pages: readonly Page[]): void {
+  private leave(pages: readonly StackPage<View>[]): void {
     this.visibility.forget(pages);
     for (const page of pages) {
       this.notifyGlobal('pop', (observer) => observer.onPagePop(info(page)));
     }
-    this.visibility.update();
-  }
-
-  private changed(): void {
-    this.stack.publish();
     this.visibility.update();
   }
 
@@ -528,6 +522,3 @@ export class HostBridgeCore {
     this.lifecycleChanged.emit();
   }
 }
-
-/** The module's one bridge to the host. */
-export const HostBridge = new HostBridgeCore();

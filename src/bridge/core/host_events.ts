@@ -1,36 +1,34 @@
 // The host events: the listeners of each name, and the ledger that says which request each
-// reply answers.
+// reply answers and which requests hold the loading layer.
 import { Emitter } from '../../utils/emitter';
-import { EventLedger } from './event_ledger';
-import type { HostEventListener, Remover, ReplyInfo } from './host_bridge';
-import { log } from '../../utils/log';
+import { log, warn } from '../../utils/log';
+import {
+  answerNeedsRequestId,
+  isAnsweredEventName,
+  type AnsweredEventName,
+  type HostEventName,
+} from '../contract';
+import { describeMismatch, readReply } from '../replies';
 import type { ReplyMap } from '../wire/protocol';
+import { EventLedger } from './event_ledger';
+import type { HostEventListener, Remover, ReplyInfo } from './types';
 
 export class HostEvents {
   private readonly listeners = new Map<string, Emitter<[ReplyMap, ReplyInfo]>>();
-  /** Request ids, and which request each reply answers. */
-  private readonly ledger = new EventLedger();
+  /** Request ids, which request each reply answers, and what holds the loading layer. */
+  readonly ledger = new EventLedger();
 
   constructor(private readonly call: (what: string, run: () => void) => void) {}
 
-  /** A new id for a request of `name` that waits for its answer. */
-  open(name: string): string {
-    return this.ledger.open(name);
-  }
-
-  /** A new id for anything else the module asks, unique within this module instance. */
-  nextId(): string {
-    return this.ledger.nextId();
-  }
-
   /** Listeners are called in registration order; the remover takes effect at once. */
-  addListener(name: string, listener: HostEventListener): Remover {
+  addListener<N extends HostEventName>(name: N, listener: HostEventListener<N>): Remover {
     let listeners = this.listeners.get(name);
     if (!listeners) {
       listeners = new Emitter((run) => this.call(`listener of ${name}`, run));
       this.listeners.set(name, listeners);
     }
-    return listeners.subscribe(listener);
+    // Every reply of `name` is read as `N`'s: the map below is keyed by that very name.
+    return listeners.subscribe(listener as HostEventListener);
   }
 
   listenerCount(name?: string): number {
@@ -40,16 +38,29 @@ export class HostEvents {
     return count;
   }
 
-  unansweredCount(name?: string): number {
-    return this.ledger.unansweredCount(name);
-  }
-
-  /** A reply goes to every listener of its name, told which request it answers, if any. */
+  /**
+   * A reply goes to every listener of its name, read by the contract's rules and told which
+   * request it answers, if any. An answer that moves money without naming its request is
+   * refused: taken for the oldest request, a stale one would pay or confirm the wrong order.
+   */
   dispatch(name: string, map: ReplyMap, requestId: string | undefined): void {
-    const reply: ReplyInfo = { answers: this.ledger.answer(name, requestId) };
+    if (requestId === undefined && answerNeedsRequestId(name)) {
+      warn(`dropped a "${name}" reply without its requestId`);
+      return;
+    }
+    const read = isAnsweredEventName(name) ? this.read(name, map) : null;
+    const answers = this.ledger.answer(name, requestId);
+    const unasked = answers === null && requestId === undefined;
+    const reply = { answers, unasked, read } as ReplyInfo;
     const listeners = this.listeners.get(name);
     if (!listeners || listeners.size === 0) log(`no listener for ${name}`);
     // Listeners added by a listener wait for the next reply.
     listeners?.emit(map, reply);
+  }
+
+  private read(name: AnsweredEventName, map: ReplyMap) {
+    const read = readReply(name, map);
+    if (!read.ok) warn(`unreadable ${describeMismatch(read.mismatch)}`);
+    return read;
   }
 }

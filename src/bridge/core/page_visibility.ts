@@ -1,7 +1,7 @@
 // Which page the user sees, and who is told when that changes. A page is shown only after its
 // first frame and only while it is still on top then, so pages uncovered in passing (several
 // pops in one go, a container closed during a push) are never shown.
-import type { PageInfo, PageVisibilityObserver, Remover } from './host_bridge';
+import type { PageInfo, PageVisibilityObserver, Remover } from './types';
 
 /** What visibility needs to know of a page. */
 export interface VisiblePage extends PageInfo {

@@ -1,9 +1,15 @@
-import { createContext, useContext } from 'react';
-import { HostBridge, type HostBridgeCore } from '../core/host_bridge';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { HostBridge } from '../core/host_bridge';
 
-/** The bridge the screens below talk through: the module's own, or a test's. */
-export const HostBridgeContext = createContext<HostBridgeCore>(HostBridge);
+/** The bridge of the app: its pages build React elements. */
+export type AppBridge = HostBridge<ReactNode>;
 
-export function useHostBridge(): HostBridgeCore {
-  return useContext(HostBridgeContext);
+/** The bridge the screens below talk through: the app's own, or a test's. */
+export const HostBridgeContext = createContext<AppBridge | null>(null);
+
+/** The bridge of the app; a component outside its provider is a mistake, not a fallback. */
+export function useHostBridge(): AppBridge {
+  const bridge = useContext(HostBridgeContext);
+  if (!bridge) throw new Error('useHostBridge outside a HostBridgeContext provider');
+  return bridge;
 }

@@ -7,17 +7,18 @@ import { BridgeRoot, RouteArgumentError, usePageContentPending } from './bridge_
 import { useAppLifecycleState } from './hooks';
 import { useCurrentPage } from './page_context';
 import { useHostBridge } from './bridge_context';
-import { INITIAL_CONTAINER_ID, type RouteSettings } from '../core/host_bridge';
+import { INITIAL_CONTAINER_ID } from '../contract';
+import type { RouteSettings } from '../core/types';
 import { useEffect, useState } from 'react';
 
 function Counter() {
   const [count, setCount] = useState(0);
-  const { containerId } = useCurrentPage();
+  const { id } = useCurrentPage();
   const bridge = useHostBridge();
   return (
     <>
       <button onClick={() => setCount(count + 1)}>count {count}</button>
-      <button onClick={() => void bridge.push('/ok', {}, { containerId })}>next</button>
+      <button onClick={() => void bridge.push('/doctor', {}, id)}>next</button>
     </>
   );
 }
@@ -31,7 +32,7 @@ function Broken(): never {
 }
 
 const pages: Record<string, () => React.ReactNode> = {
-  '/ok': () => <Counter />,
+  '/doctor': () => <Counter />,
   '/boom': () => <Broken />,
   '/lifecycle': () => <Lifecycle />,
   '/args': () => {
@@ -54,13 +55,12 @@ let host: FakeHost;
 
 beforeEach(() => {
   host = connectFakeHost();
-  host.bridge.start({ routeFactory, initialRoute: '/ok', transport: host.transport });
+  host.bridge.start({ routeFactory, initialRoute: '/doctor', transport: host.transport });
   host.expectSent('ready');
   renderOnBridge(
     host,
     <BridgeRoot renderProblem={(problem, name) => <p>{`${problem} ${name}`}</p>} />,
   );
-  return () => host.verify();
 });
 
 it('keeps a covered page mounted with its state', async () => {
@@ -68,7 +68,7 @@ it('keeps a covered page mounted with its state', async () => {
   await user.click(screen.getByRole('button', { name: 'count 0' }));
   await user.click(screen.getByRole('button', { name: 'next' }));
   expect(screen.getByRole('button', { name: 'count 0' })).toBeInTheDocument();
-  host.bridge.pop();
+  host.bridge.pop(INITIAL_CONTAINER_ID);
   expect(await screen.findByRole('button', { name: 'count 1' })).toBeInTheDocument();
 });
 
@@ -89,7 +89,7 @@ it.each([
 });
 
 it('shows only the top page of the top container to assistive technology', () => {
-  host.openContainer('c1', '/ok');
+  host.openContainer('c1', '/doctor');
   expect(screen.getAllByRole('button', { name: 'count 0' })).toHaveLength(1);
 });
 
@@ -116,8 +116,8 @@ describe('the initial page, left for later while a host is connected', () => {
   }
 
   const lazyPages: Record<string, () => React.ReactNode> = {
-    '/initial': () => <p>initial page</p>,
-    '/ok': () => <p>opened page</p>,
+    '/logoff': () => <p>initial page</p>,
+    '/doctor': () => <p>opened page</p>,
     '/waiting': () => <Waiting />,
   };
 
@@ -125,14 +125,13 @@ describe('the initial page, left for later while a host is connected', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     clock = pageClock({ idleCallbacks: true });
     cleanup();
-    host.verify();
     host = connectFakeHost();
     host.bridge.start({
       routeFactory: (settings: RouteSettings) => {
         const build = lazyPages[settings.name];
         return build ? { settings, build } : null;
       },
-      initialRoute: '/initial',
+      initialRoute: '/logoff',
       transport: host.transport,
     });
     host.expectSent('ready');
@@ -177,7 +176,7 @@ describe('the initial page, left for later while a host is connected', () => {
     [
       'the container above it closes',
       () => {
-        host.openContainer('c1', '/ok');
+        host.openContainer('c1', '/doctor');
         host.closeContainer('c1');
       },
     ],

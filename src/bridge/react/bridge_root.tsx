@@ -13,11 +13,8 @@ import {
 } from 'react';
 import { whenIdleAfterFrame } from '../../utils/idle';
 import { useHostBridge } from './bridge_context';
-import {
-  INITIAL_CONTAINER_ID,
-  type ContainerSnapshot,
-  type PageSnapshot,
-} from '../core/host_bridge';
+import { INITIAL_CONTAINER_ID } from '../contract';
+import type { ContainerSnapshot, PageSnapshot } from '../core/types';
 import { PageContext } from './page_context';
 import './bridge_root.css';
 
@@ -64,7 +61,10 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-function buildPage(page: PageSnapshot, renderProblem: BridgeRootProps['renderProblem']): ReactNode {
+function buildPage(
+  page: PageSnapshot<ReactNode>,
+  renderProblem: BridgeRootProps['renderProblem'],
+): ReactNode {
   if (!page.route) return renderProblem('unknown-route', page.name);
   try {
     return page.route.build();
@@ -115,7 +115,7 @@ function PageView({
   setPending,
   onDrawn,
 }: {
-  page: PageSnapshot;
+  page: PageSnapshot<ReactNode>;
   covered: boolean;
   /** Not built yet: nothing inside, and the bridge is not told it is drawn. */
   deferred: boolean;
@@ -166,7 +166,7 @@ function PageView({
 
 /** The page the user sees: the topmost one whose content is there. */
 function displayedPageId(
-  containers: readonly ContainerSnapshot[],
+  containers: readonly ContainerSnapshot<ReactNode>[],
   pending: ReadonlySet<string>,
   deferredPageId: string | null,
 ): string | null {
@@ -185,7 +185,7 @@ function displayedPageId(
  */
 function useInitialPageDeferred(
   defer: boolean,
-  containers: readonly ContainerSnapshot[],
+  containers: readonly ContainerSnapshot<ReactNode>[],
   othersPending: boolean,
 ): boolean {
   const [deferred, setDeferred] = useState(defer);

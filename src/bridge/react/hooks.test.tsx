@@ -1,32 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LoadingOverlay, LoadingOverlayHost } from '../../overlay/loading_overlay';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LoadingOverlayHost } from '../../overlay/loading_overlay';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../../test/fake_host';
+import type { RouteName } from '../contract';
+import type { RouteSettings } from '../core/types';
 import { BridgeRoot } from './bridge_root';
 import {
+  uniqueRecords,
   useHostList,
   useHostRequest,
   useNavigator,
   usePageVisibility,
   usePagedHostList,
-  type ReplyContext,
 } from './hooks';
-import { useHostBridge } from './bridge_context';
-import type { RouteSettings } from '../core/host_bridge';
 import { useCurrentPage } from './page_context';
 
-const heard: ReplyContext[] = [];
-/** Which container's requester took a reply as its own. */
+/** Which container's requester took a reply as its own, and what it read. */
 const actedIn: string[] = [];
 
 function Requester() {
   const { containerId } = useCurrentPage();
-  const save = useHostRequest('receiveCoupon', (map, context) => {
-    heard.push(context);
-    if (context.awaited) actedIn.push(containerId);
-    if (typeof map.error === 'string') context.showFailure(map.error);
+  const save = useHostRequest('receiveCoupon', (answer, { showFailure }) => {
+    actedIn.push(answer.ok ? containerId : `${containerId} unreadable`);
+    if (answer.ok && answer.reply.error !== null) showFailure(answer.reply.error);
   });
   return (
     <button type="button" onClick={() => save.send({ code: 'x' })}>
@@ -65,15 +63,13 @@ function Paged() {
 }
 
 function Closer() {
-  const { closeSelf } = useNavigator();
-  const { containerId } = useCurrentPage();
-  const bridge = useHostBridge();
+  const { closeSelf, push } = useNavigator();
   return (
     <>
       <button type="button" onClick={closeSelf}>
         close
       </button>
-      <button type="button" onClick={() => void bridge.push('/closer', {}, { containerId })}>
+      <button type="button" onClick={() => void push(PAGES.closer)}>
         deeper
       </button>
     </>
@@ -87,26 +83,34 @@ function AsksWhenShown() {
   return <p>asks when shown</p>;
 }
 
-const pages: Record<string, () => ReactNode> = {
-  '/asks': () => <AsksWhenShown />,
-  '/requester': () => <Requester />,
-  '/list': () => <List />,
-  '/paged': () => <Paged />,
-  '/closer': () => <Closer />,
+/** The test's pages, under routes of the module (the route table is not under test here). */
+const PAGES = {
+  requester: '/logoff',
+  asks: '/doctor/patient',
+  list: '/doctor',
+  paged: '/doctor/patient/hospital/report/order/coupon',
+  closer: '/order',
+} as const satisfies Record<string, RouteName>;
+
+const builders: Record<string, () => ReactNode> = {
+  [PAGES.requester]: () => <Requester />,
+  [PAGES.asks]: () => <AsksWhenShown />,
+  [PAGES.list]: () => <List />,
+  [PAGES.paged]: () => <Paged />,
+  [PAGES.closer]: () => <Closer />,
 };
 
 function routeFactory(settings: RouteSettings) {
-  const build = pages[settings.name];
+  const build = builders[settings.name];
   return build ? { settings, build } : null;
 }
 
 let host: FakeHost;
 
 beforeEach(() => {
-  heard.length = 0;
   actedIn.length = 0;
   host = connectFakeHost();
-  host.bridge.start({ routeFactory, initialRoute: '/requester', transport: host.transport });
+  host.bridge.start({ routeFactory, initialRoute: PAGES.requester, transport: host.transport });
   host.expectSent('ready');
   renderOnBridge(
     host,
@@ -116,44 +120,53 @@ beforeEach(() => {
     </>,
   );
 });
-afterEach(() => host.verify());
 
 /** Lets the browser draw a few frames, after which shown pages are told so. */
 const frames = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 20));
 
 const tap = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 
+/** The top page of a container, which may push. */
+function topOf(containerId: string): string {
+  const page = host.bridge
+    .getSnapshot()
+    .find((entry) => entry.id === containerId)
+    ?.pages.at(-1);
+  if (!page) throw new Error(`no page in ${containerId}`);
+  return page.id;
+}
+
 describe('useHostRequest', () => {
   it('shows the loading layer and says it waits until a reply', async () => {
     await tap('save');
     host.expectEvent('receiveCoupon', { code: 'x' });
-    expect(LoadingOverlay.isLoading).toBe(true);
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'saving' })).toBeInTheDocument();
     host.reply('receiveCoupon', {});
-    expect(LoadingOverlay.isLoading).toBe(false);
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
   });
 
-  it('tells the listener whether a reply answers one of its own requests', async () => {
+  it('hears only the answers to its own requests, read by the contract', async () => {
     host.reply('receiveCoupon', {});
     await tap('save');
     await tap('saving');
     host.expectEvent('receiveCoupon', { code: 'x' });
     host.expectEvent('receiveCoupon', { code: 'x' });
     host.reply('receiveCoupon', {});
+    host.reply('receiveCoupon', { error: 7 });
     host.reply('receiveCoupon', {});
-    host.reply('receiveCoupon', {});
-    expect(heard.map((context) => context.awaited)).toEqual([false, true, true, false]);
+    expect(actedIn).toEqual(['initial', 'initial unreadable']);
   });
 });
 
 describe('replies reach the request they answer', () => {
   /** The requester of container c1 and that of c2 each send one "save": c1's first. */
   async function twoRequests(): Promise<{ first: string; second: string }> {
-    host.openContainer('c1', '/requester');
+    host.openContainer('c1', PAGES.requester);
     await tap('save');
     const first = host.expectEvent('receiveCoupon', { code: 'x' });
-    host.openContainer('c2', '/requester');
+    host.openContainer('c2', PAGES.requester);
     await tap('save');
     const second = host.expectEvent('receiveCoupon', { code: 'x' });
     return { first, second };
@@ -180,7 +193,7 @@ describe('replies reach the request they answer', () => {
     host.closeContainer('c1');
     host.reply('receiveCoupon', {}, echo ? first : undefined);
     expect(actedIn).toEqual([]);
-    expect(LoadingOverlay.isLoading).toBe(true);
+    expect(host.bridge.loading).toBe(true);
     host.reply('receiveCoupon', {}, echo ? second : undefined);
     expect(actedIn).toEqual(['c2']);
   });
@@ -188,19 +201,19 @@ describe('replies reach the request they answer', () => {
   it('keeps the loading layer while any screen waits, and drops it with the last', async () => {
     const { second } = await twoRequests();
     host.closeContainer('c2');
-    expect(LoadingOverlay.isLoading).toBe(true);
+    expect(host.bridge.loading).toBe(true);
     host.reply('receiveCoupon', {}, second);
     // The gone screen's answer does not end the wait of the one still open.
-    expect(LoadingOverlay.isLoading).toBe(true);
+    expect(host.bridge.loading).toBe(true);
     host.closeContainer('c1');
-    expect(LoadingOverlay.isLoading).toBe(false);
+    expect(host.bridge.loading).toBe(false);
   });
 
   it('an unasked reply leaves the loading layer up', async () => {
     await tap('save');
     host.expectEvent('receiveCoupon', { code: 'x' });
     host.reply('receiveCoupon', {}, 'elsewhere-1');
-    expect(LoadingOverlay.isLoading).toBe(true);
+    expect(host.bridge.loading).toBe(true);
   });
 
   it("shows a failure only on the screen's own answer, while it is on view", async () => {
@@ -216,37 +229,92 @@ describe('replies reach the request they answer', () => {
 });
 
 describe('useHostList', () => {
-  beforeEach(() => host.openContainer('c1', '/list'));
+  beforeEach(() => host.openContainer('c1', PAGES.list));
 
-  it('replaces the list with every reply that holds one, and keeps it otherwise', async () => {
+  const PATIENTS = (...names: string[]) => ({ data: names.map((name) => ({ name })) });
+
+  /** Two requests of the list, the second one the latest: an earlier month, then another. */
+  async function twoRequests() {
     await tap('load');
-    host.expectEvent('queryBaseInfoList');
-    host.reply('queryBaseInfoList', { data: [{ name: '1' }, { name: '2' }] });
+    const earlier = host.expectEvent('queryBaseInfoList');
+    await tap('load');
+    const latest = host.expectEvent('queryBaseInfoList');
+    return { earlier, latest };
+  }
+
+  it('replaces the list with its answer, and keeps it on a reply without a list', async () => {
+    await tap('load');
+    const id = host.expectEvent('queryBaseInfoList');
+    host.reply('queryBaseInfoList', PATIENTS('1', '2'), id);
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
-    host.reply('queryBaseInfoList', { data: [{ name: 3 }] });
-    host.reply('queryBaseInfoList', { error: 'busy' });
+    await tap('load');
+    const again = host.expectEvent('queryBaseInfoList');
+    host.reply('queryBaseInfoList', { data: [{ name: 3 }] }, again);
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
-    expect(LoadingOverlay.isLoading).toBe(false);
-    // A reply nobody here asked for still replaces it: the last reply wins.
-    host.reply('queryBaseInfoList', { data: [] });
-    expect(screen.getByText('list')).toBeInTheDocument();
+    expect(host.bridge.loading).toBe(false);
+  });
+
+  // Each reply carries the list of the request it answers: A the earlier one's, B the latest's.
+  it.each<
+    [string, (ids: { earlier: string; latest: string }) => [string | undefined, string][], string]
+  >([
+    ['its own latest answer', ({ latest }) => [[latest, 'B']], 'list B'],
+    [
+      'the earlier answer late, after the latest',
+      ({ earlier, latest }) => [
+        [latest, 'B'],
+        [earlier, 'A'],
+      ],
+      'list B',
+    ],
+    ['only the earlier answer', ({ earlier }) => [[earlier, 'A']], 'list'],
+    [
+      'answers in order without ids',
+      () => [
+        [undefined, 'A'],
+        [undefined, 'B'],
+      ],
+      'list B',
+    ],
+    ["another screen's answer", () => [['elsewhere-1', 'X']], 'list'],
+  ])('shows %s', async (_, replies, shown) => {
+    const ids = await twoRequests();
+    for (const [requestId, name] of replies(ids)) {
+      host.reply('queryBaseInfoList', PATIENTS(name), requestId);
+    }
+    expect(screen.getByText(shown, { exact: true })).toBeInTheDocument();
+  });
+
+  it('shows a list the host sends unasked: the last one wins', async () => {
+    host.reply('queryBaseInfoList', PATIENTS('pushed'));
+    expect(screen.getByText('list pushed')).toBeInTheDocument();
+  });
+
+  it('drops the loading layer with the latest answer, not waiting for an earlier one', async () => {
+    const { latest } = await twoRequests();
+    host.reply('queryBaseInfoList', PATIENTS('B'), latest);
+    expect(host.bridge.loading).toBe(false);
   });
 });
 
 describe('usePagedHostList', () => {
-  beforeEach(() => host.openContainer('c1', '/paged'));
+  beforeEach(() => host.openContainer('c1', PAGES.paged));
+
+  const page = (...numbers: string[]) => ({
+    data: numbers.map((couponRecordNo) => ({ couponRecordNo })),
+  });
 
   async function firstPage() {
     await tap('first');
-    host.expectEvent('queryCouponList', { couponRecordNo: null });
-    host.reply('queryCouponList', { data: [{ couponRecordNo: '1' }, { couponRecordNo: '2' }] });
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: null });
+    host.reply('queryCouponList', page('1', '2'), id);
   }
 
   it('asks for the page after the last item and appends it', async () => {
     await firstPage();
     await tap('more');
-    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
-    host.reply('queryCouponList', { data: [{ couponRecordNo: '3' }] });
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    host.reply('queryCouponList', page('3'), id);
     expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
   });
 
@@ -255,27 +323,93 @@ describe('usePagedHostList', () => {
     host.expectEvent('queryCouponList', { couponRecordNo: null });
   });
 
-  it('sends one load-more at a time, and always a first page', async () => {
+  it('sends one load-more at a time, none while a first page is on its way', async () => {
     await firstPage();
     await tap('more');
     await tap('more');
     host.expectEvent('queryCouponList', { couponRecordNo: '2' });
     await tap('first');
-    host.expectEvent('queryCouponList', { couponRecordNo: null });
-    // The reply is read as the latest request asked: a first page.
-    host.reply('queryCouponList', { data: [{ couponRecordNo: '9' }] });
+    const first = host.expectEvent('queryCouponList', { couponRecordNo: null });
+    // The list the cursor would come from is about to be replaced.
+    await tap('more');
+    host.reply('queryCouponList', page('9'), first);
     expect(screen.getByText('pages 9')).toBeInTheDocument();
     await tap('more');
     host.expectEvent('queryCouponList', { couponRecordNo: '9' });
   });
 
+  it.each<
+    [string, (ids: { more: string; first: string }) => [string | undefined, string][], string]
+  >([
+    [
+      'the load-more answered after the refresh',
+      ({ more, first }) => [
+        [first, '1'],
+        [more, '3'],
+      ],
+      'pages 1',
+    ],
+    [
+      'the load-more answered before the refresh',
+      ({ more, first }) => [
+        [more, '3'],
+        [first, '1'],
+      ],
+      'pages 1',
+    ],
+    [
+      'answers in order without ids',
+      () => [
+        [undefined, '3'],
+        [undefined, '1'],
+      ],
+      'pages 1',
+    ],
+  ])('drops a load-more that a refresh replaced: %s', async (_, replies, shown) => {
+    await firstPage();
+    await tap('more');
+    const more = host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    await tap('first');
+    const first = host.expectEvent('queryCouponList', { couponRecordNo: null });
+    for (const [requestId, number] of replies({ more, first })) {
+      host.reply('queryCouponList', page(number), requestId);
+    }
+    expect(screen.getByText(shown, { exact: true })).toBeInTheDocument();
+  });
+
+  it('holds every record number once, the first kept', async () => {
+    await firstPage();
+    await tap('more');
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    host.reply('queryCouponList', page('2', '3', '3'), id);
+    expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
+  });
+
+  it("changes nothing on another screen's answer", async () => {
+    await firstPage();
+    host.reply('queryCouponList', page('x'), 'elsewhere-1');
+    expect(screen.getByText('pages 1,2')).toBeInTheDocument();
+  });
+
+  it('applies a list sent unasked as the most recent request asked', async () => {
+    await firstPage();
+    host.reply('queryCouponList', page('7'));
+    expect(screen.getByText('pages 7')).toBeInTheDocument();
+    await tap('more');
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: '7' });
+    host.reply('queryCouponList', page('8'), id);
+    // Nothing waits now: the next unasked list follows the load-more, as a further page.
+    host.reply('queryCouponList', page('9'));
+    expect(screen.getByText('pages 7,8,9')).toBeInTheDocument();
+  });
+
   it('pages after a reply at once, before the list is drawn again', async () => {
     await firstPage();
     await tap('more');
-    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: '2' });
     // A scroll at the end can come between a reply and the next drawing.
     act(() => {
-      host.reply('queryCouponList', { data: [{ couponRecordNo: '3' }] });
+      host.reply('queryCouponList', page('3'), id);
       fireEvent.click(screen.getByRole('button', { name: 'more' }));
     });
     host.expectEvent('queryCouponList', { couponRecordNo: '3' });
@@ -285,45 +419,62 @@ describe('usePagedHostList', () => {
   it('keeps its pages on a reply without a list, and may ask again', async () => {
     await firstPage();
     await tap('more');
-    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
-    host.reply('queryCouponList', { error: 'busy' });
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    host.reply('queryCouponList', { error: 'busy' }, id);
     expect(screen.getByText('pages 1,2')).toBeInTheDocument();
     await tap('more');
     host.expectEvent('queryCouponList', { couponRecordNo: '2' });
   });
 });
 
+describe('uniqueRecords', () => {
+  it.each([
+    [
+      ['1', '2', '1'],
+      ['1', '2'],
+    ],
+    [
+      ['1', null, null, '1'],
+      ['1', null, null],
+    ],
+    [[], []],
+  ])('%j holds %j', (numbers, kept) => {
+    const records = numbers.map((number) => ({ number }));
+    expect(uniqueRecords(records, (record) => record.number).map((r) => r.number)).toEqual(kept);
+  });
+});
+
 describe('a screen uncovered only in passing', () => {
   it('sends nothing and leaves no loading layer when the pages above it go in one go', async () => {
-    host.openContainer('c1', '/closer');
-    act(() => void host.bridge.push('/asks', {}, { containerId: 'c1' }));
+    host.openContainer('c1', PAGES.closer);
+    act(() => void host.bridge.push(PAGES.asks, { type: 'tslPro' }, topOf('c1')));
     // Shown after its first frame, however long a busy machine takes to draw it.
     await waitFor(() => expect(host.pendingCount).toBeGreaterThan(0));
-    host.expectEvent('queryBaseInfoList');
-    host.reply('queryBaseInfoList', { data: [] });
+    const id = host.expectEvent('queryBaseInfoList');
+    host.reply('queryBaseInfoList', { data: [] }, id);
     await act(async () => {
-      for (let i = 0; i < 4; i++) void host.bridge.push('/closer', {}, { containerId: 'c1' });
+      for (let i = 0; i < 4; i++) void host.bridge.push(PAGES.list, {}, topOf('c1'));
       await frames(3);
       // The four pages above it, and the screen itself, popped in one go.
-      for (let i = 0; i < 5; i++) host.bridge.pop(null, { containerId: 'c1' });
+      host.bridge.popTo('c1', PAGES.closer);
       await frames(3);
     });
     expect(host.pendingCount).toBe(0);
-    expect(LoadingOverlay.isLoading).toBe(false);
+    expect(host.bridge.loading).toBe(false);
     expect(host.bridge.pageCount('c1')).toBe(1);
   });
 });
 
 describe('closeSelf', () => {
   it('pops a pushed screen without a value', async () => {
-    host.openContainer('c1', '/closer');
+    host.openContainer('c1', PAGES.closer);
     await tap('deeper');
     await tap('close');
     expect(host.bridge.pageCount('c1')).toBe(1);
   });
 
   it("closes the container with an empty map on the container's only page", async () => {
-    host.openContainer('c1', '/closer');
+    host.openContainer('c1', PAGES.closer);
     await tap('close');
     expect(host.expectSent('closeContainer')).toEqual({
       type: 'closeContainer',

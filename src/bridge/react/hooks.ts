@@ -1,3 +1,4 @@
+// The only ways a screen talks to the host: one hook per way, each on the bridge of its app.
 import {
   useCallback,
   useContext,
@@ -8,16 +9,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { LoadingOverlay } from '../../overlay/loading_overlay';
-import { useHostBridge } from './bridge_context';
-import {
-  type AppLifecycleState,
-  type HostEventListener,
-  type RouteArguments,
-} from '../core/host_bridge';
+import { useToasts } from '../../overlay/toasts';
+import { hostText } from '../../utils/host_text';
+import { isLoggingEnabled, log } from '../../utils/log';
 import {
   HOST_EVENTS,
-  listRecordOf,
   type AnsweredEventName,
   type EventArgumentsOf,
   type HostEventName,
@@ -28,12 +24,13 @@ import {
   type PagedEventName,
   type RouteArgumentsOf,
   type RouteName,
+  type RouteResultOf,
   type SignalEventName,
 } from '../contract';
+import type { ReadReply } from '../replies';
+import type { AppLifecycleState, HostEventListener, ReplyInfo } from '../core/types';
+import { useHostBridge } from './bridge_context';
 import { PageContext, useCurrentPage } from './page_context';
-import { isLoggingEnabled, log } from '../../utils/log';
-import type { ReplyMap } from '../wire/protocol';
-import { hostText, replyList } from '../reply';
 
 /** The arguments of a call: optional when there are none to give. */
 type ArgumentsParameter<A> = [keyof A] extends [never] ? [args?: A] : [args: A];
@@ -51,7 +48,10 @@ function useLatest<T>(value: T): { readonly current: T } {
  * Listens to a host event while the component is mounted; the remover runs on unmount.
  * Each reply is logged first, as every listener of the module does.
  */
-export function useHostEvent(name: HostEventName, listener: HostEventListener): void {
+export function useHostEvent<N extends HostEventName>(
+  name: N,
+  listener: HostEventListener<N>,
+): void {
   const bridge = useHostBridge();
   const latest = useLatest(listener);
   useEffect(
@@ -65,35 +65,60 @@ export function useHostEvent(name: HostEventName, listener: HostEventListener): 
   );
 }
 
+/** The reply as read by the contract; an answered event's replies are always read. */
+function readOf<N extends AnsweredEventName>(reply: ReplyInfo<N>): ReadReply<N> {
+  return reply.read as ReadReply<N>;
+}
+
 /**
- * Requests that hold the loading layer up: it goes when the last of them is answered, or its
- * screen has gone away, whichever screen sent it.
+ * Requests of `name` this component sent and still waits for. When it goes, it gives them up:
+ * they hold no loading layer, and their answers change nothing.
  */
-const loadingRequests = new Set<string>();
-
-function holdLoading(requestId: string): void {
-  loadingRequests.add(requestId);
-  LoadingOverlay.show();
+function useOwnRequests<N extends AnsweredEventName>(name: N, holdsLoading: boolean) {
+  const bridge = useHostBridge();
+  const outstanding = useRef(new Set<string>());
+  useEffect(() => {
+    const mine = outstanding.current;
+    return () => {
+      bridge.giveUp(mine);
+      mine.clear();
+    };
+  }, [bridge]);
+  return useMemo(
+    () => ({
+      send(args: EventArgumentsOf<N>): string {
+        const requestId = bridge.sendEvent(name, args, { holdsLoading });
+        outstanding.current.add(requestId);
+        return requestId;
+      },
+      /** Whether the reply answers one of these requests; that request is then done. */
+      settle(answers: string | null): boolean {
+        return answers !== null && outstanding.current.delete(answers);
+      },
+      /** These requests are replaced by a newer one: nobody waits for them any more. */
+      giveUp(requestIds: readonly (string | null)[]): void {
+        const ids = requestIds.filter((id): id is string => id !== null);
+        for (const id of ids) outstanding.current.delete(id);
+        bridge.giveUp(ids);
+      },
+      get count(): number {
+        return outstanding.current.size;
+      },
+    }),
+    [bridge, name, holdsLoading],
+  );
 }
 
-function releaseLoading(requestIds: Iterable<string>): void {
-  let released = false;
-  for (const id of requestIds) released = loadingRequests.delete(id) || released;
-  if (released && loadingRequests.size === 0) LoadingOverlay.dismiss();
-}
-
-export interface ReplyContext {
-  /**
-   * Whether the reply answers a request this screen sent and still waits for. Every screen
-   * hears every reply; only the one whose request it answers navigates, pays, closes itself or
-   * resets what the user entered.
-   */
-  readonly awaited: boolean;
-  /** Shows a failure as a toast, on an awaited reply while this screen is the one on view. */
+export interface AnswerContext {
+  /** Shows a failure as a toast, while this screen is the one on view. */
   showFailure(text: string): void;
 }
 
-export type RequestReplyListener = (map: ReplyMap, context: ReplyContext) => void;
+/** Told of each answer to one of this screen's own requests: the reply, or what does not fit. */
+export type AnswerListener<N extends AnsweredEventName> = (
+  answer: ReadReply<N>,
+  context: AnswerContext,
+) => void;
 
 export interface HostRequestOptions {
   /** Shows the loading layer from each request until its answer; true unless turned off. */
@@ -101,7 +126,7 @@ export interface HostRequestOptions {
 }
 
 export interface HostRequest<N extends AnsweredEventName> {
-  /** Sends the event with exactly its arguments and returns at once; the reply comes later. */
+  /** Sends the event with exactly its arguments and returns at once; the answer comes later. */
   send(...args: ArgumentsParameter<EventArgumentsOf<N>>): void;
   /** A request has been sent and not yet answered, as last drawn. */
   readonly waiting: boolean;
@@ -110,76 +135,72 @@ export interface HostRequest<N extends AnsweredEventName> {
 }
 
 /**
- * A host event this screen asks for and listens to. The bridge says which request a reply
- * answers; a screen that goes away gives up its requests, so their answers change nothing.
+ * A host event this screen asks for. `onAnswer` hears only the answers to this screen's own
+ * requests; replies to other screens' requests, and replies nobody asked for, pass it by.
  */
 export function useHostRequest<N extends AnsweredEventName>(
   name: N,
-  onReply: RequestReplyListener,
+  onAnswer: AnswerListener<N>,
   { loading = true }: HostRequestOptions = {},
 ): HostRequest<N> {
   const bridge = useHostBridge();
+  const toasts = useToasts();
   const page = useContext(PageContext);
-  const outstanding = useRef(new Set<string>());
+  const requests = useOwnRequests(name, loading);
   const [waiting, setWaiting] = useState(false);
-  useHostEvent(name, (map, { answers }) => {
-    const awaited = answers !== null && outstanding.current.delete(answers);
-    if (awaited) {
-      releaseLoading([answers]);
-      setWaiting(outstanding.current.size > 0);
-    }
-    const showFailure = (text: string) => {
-      // A late failure belongs to its own screen, not to whatever now covers it.
-      if (awaited && (page === null || bridge.isOnView(page.id))) {
-        LoadingOverlay.showToast(text);
-      }
-    };
-    onReply(map, { awaited, showFailure });
+  useHostEvent(name, (_map, reply) => {
+    if (!requests.settle(reply.answers)) return;
+    setWaiting(requests.count > 0);
+    onAnswer(readOf(reply), {
+      showFailure: (text) => {
+        // A late failure belongs to its own screen, not to whatever now covers it.
+        if (page === null || bridge.isOnView(page.id)) toasts.show(text);
+      },
+    });
   });
-  useEffect(() => {
-    const mine = outstanding.current;
-    return () => {
-      releaseLoading(mine);
-      mine.clear();
-    };
-  }, []);
   const send = useCallback(
     (...[args]: ArgumentsParameter<EventArgumentsOf<N>>) => {
-      const requestId = bridge.sendEvent(name, args ?? {});
-      outstanding.current.add(requestId);
-      if (loading) holdLoading(requestId);
+      requests.send(args ?? ({} as EventArgumentsOf<N>));
       setWaiting(true);
     },
-    [bridge, name, loading],
+    [requests],
   );
-  const isWaiting = useCallback(() => outstanding.current.size > 0, []);
+  const isWaiting = useCallback(() => requests.count > 0, [requests]);
   return useMemo(() => ({ send, waiting, isWaiting }), [send, waiting, isWaiting]);
 }
 
 export interface HostList<N extends ListEventName> {
-  /** The records of the last reply that held a list; empty until one comes. */
+  /** The records of the last list shown; empty until one comes. */
   readonly items: readonly ListRecordOf<N>[];
-  /** Asks for the list; the loading layer shows until a reply. */
+  /** Asks for the list; the loading layer shows until its answer. */
   request(...args: ArgumentsParameter<EventArgumentsOf<N>>): void;
 }
 
-/** Converts a list reply of `name` with its record's fromJson; null when it holds none. */
-function listOf<N extends ListEventName>(name: N, map: ReplyMap): ListRecordOf<N>[] | null {
-  const record = listRecordOf(name);
-  return replyList(map, (item) => record.fromJson(item));
-}
-
 /**
- * A list the host sends whole: every reply that holds a convertible list replaces it, whoever
- * asked; any other reply leaves it as it is.
+ * A list the host sends whole. It shows the answer to its own latest request; an answer to an
+ * earlier one (another month, say) or to another screen's request changes nothing, and a list
+ * the host sends unasked replaces it. A reply without a readable list leaves it as it is.
  */
 export function useHostList<N extends ListEventName>(name: N): HostList<N> {
   const [items, setItems] = useState<readonly ListRecordOf<N>[]>([]);
-  const { send } = useHostRequest(name, (map) => {
-    const list = listOf(name, map);
-    if (list !== null) setItems(list);
+  const requests = useOwnRequests(name, true);
+  const latest = useRef<string | null>(null);
+  useHostEvent(name, (_map, reply) => {
+    if (!reply.unasked) {
+      if (!requests.settle(reply.answers) || reply.answers !== latest.current) return;
+      latest.current = null;
+    }
+    const read = readOf(reply);
+    if (read.ok) setItems(read.reply.data as readonly ListRecordOf<N>[]);
   });
-  return useMemo(() => ({ items, request: send }), [items, send]);
+  const request = useCallback(
+    (...[args]: ArgumentsParameter<EventArgumentsOf<N>>) => {
+      requests.giveUp([latest.current]);
+      latest.current = requests.send(args ?? ({} as EventArgumentsOf<N>));
+    },
+    [requests],
+  );
+  return useMemo(() => ({ items, request }), [items, request]);
 }
 
 export interface PagedListOptions<N extends PagedEventName> {
@@ -189,51 +210,87 @@ export interface PagedListOptions<N extends PagedEventName> {
 
 /** The paging cursor a record carries, under the key the contract names. */
 function cursorOf(name: PagedEventName, item: unknown): string | null {
-  const value = (item as Record<string, unknown>)[HOST_EVENTS[name].cursor.recordKey];
+  if (typeof item !== 'object' || item === null) return null;
+  const value: unknown = (item as Record<string, unknown>)[HOST_EVENTS[name].cursor.recordKey];
   return typeof value === 'string' ? value : null;
+}
+
+/** The records with every record number once, the first of each kept; unnumbered ones all. */
+export function uniqueRecords<T>(
+  records: readonly T[],
+  numberOf: (record: T) => string | null,
+): T[] {
+  const seen = new Set<string>();
+  return records.filter((record) => {
+    const number = numberOf(record);
+    if (number === null) return true;
+    if (seen.has(number)) return false;
+    seen.add(number);
+    return true;
+  });
 }
 
 export interface PagedHostList<N extends PagedEventName> {
   readonly items: readonly ListRecordOf<N>[];
-  /** The first page again; always sent. */
+  /** The first page again; always sent, and it replaces whatever was asked before. */
   refresh(): void;
-  /** The page after the last item; sent only while no other load-more is unanswered. */
+  /**
+   * The page after the last item shown; sent only while nothing else of this list is
+   * unanswered: a first page on its way would replace the list the cursor comes from.
+   */
   loadMore(): void;
 }
 
 /**
- * A list the host sends page by page. A reply is applied as the most recent request asked:
- * a first page replaces the list, a further page is appended behind it.
+ * A list the host sends page by page. The answer to the latest first page replaces the list;
+ * the answer to the pending load-more is appended behind it, each record number once. Answers
+ * to requests a refresh replaced, and to other screens' requests, change nothing; a list the
+ * host sends unasked is applied as the most recent request asked.
  */
 export function usePagedHostList<N extends PagedEventName>(
   name: N,
   { argumentsFor }: PagedListOptions<N>,
 ): PagedHostList<N> {
   const [items, setItems] = useState<readonly ListRecordOf<N>[]>([]);
-  // The list as the replies left it, which a load-more pages after even before it is drawn.
-  const applied = useRef<readonly ListRecordOf<N>[]>([]);
+  // The list as the answers left it, which a load-more pages after even before it is drawn.
+  const shown = useRef<readonly ListRecordOf<N>[]>([]);
   const latest = useLatest({ argumentsFor });
-  const appendNext = useRef(false);
-  const loadMorePending = useRef(false);
-  const { send } = useHostRequest(name, (map) => {
-    // Any reply ends the wait for a further page: the list is applied by the latest request.
-    loadMorePending.current = false;
-    const list = listOf(name, map);
-    if (list === null) return;
-    applied.current = appendNext.current ? [...applied.current, ...list] : list;
-    setItems(applied.current);
+  const requests = useOwnRequests(name, true);
+  const firstPage = useRef<string | null>(null);
+  const nextPage = useRef<string | null>(null);
+  const lastAskedMore = useRef(false);
+  useHostEvent(name, (_map, reply) => {
+    const { answers } = reply;
+    let append: boolean;
+    if (reply.unasked) append = lastAskedMore.current;
+    else if (!requests.settle(answers)) return;
+    else if (answers === firstPage.current) {
+      firstPage.current = null;
+      append = false;
+    } else if (answers === nextPage.current) {
+      nextPage.current = null;
+      append = true;
+    } else return;
+    const read = readOf(reply);
+    if (!read.ok) return;
+    const page = read.reply.data as readonly ListRecordOf<N>[];
+    const records = append ? [...shown.current, ...page] : page;
+    shown.current = uniqueRecords(records, (record) => cursorOf(name, record));
+    setItems(shown.current);
   });
   const refresh = useCallback(() => {
-    appendNext.current = false;
-    send(latest.current.argumentsFor(null));
-  }, [send, latest]);
+    requests.giveUp([firstPage.current, nextPage.current]);
+    nextPage.current = null;
+    lastAskedMore.current = false;
+    firstPage.current = requests.send(latest.current.argumentsFor(null));
+  }, [requests, latest]);
   const loadMore = useCallback(() => {
-    if (loadMorePending.current) return;
-    const last = applied.current.at(-1);
-    appendNext.current = true;
-    loadMorePending.current = true;
-    send(latest.current.argumentsFor(last === undefined ? null : cursorOf(name, last)));
-  }, [send, latest, name]);
+    if (firstPage.current !== null || nextPage.current !== null) return;
+    const last = shown.current.at(-1);
+    const cursor = last === undefined ? null : cursorOf(name, last);
+    lastAskedMore.current = true;
+    nextPage.current = requests.send(latest.current.argumentsFor(cursor));
+  }, [requests, latest, name]);
   return useMemo(() => ({ items, refresh, loadMore }), [items, refresh, loadMore]);
 }
 
@@ -268,23 +325,25 @@ export function useBackAction(action: () => void): void {
   }, [bridge, page.id, latest]);
 }
 
-export interface PageNavigator {
+export interface PageNavigator<Own extends RouteName> {
   /**
    * Opens a module route above this one, in this page's container, with exactly the arguments
-   * its screen reads; only from the page on top of it, so a double tap opens one page. A push
-   * that opens nothing settles with null.
+   * its screen reads; only from the page on top of it, so a double tap opens one page. Settles
+   * with the value the new page is popped with, or null when it goes without one.
    */
   push<R extends RouteName>(
     route: R,
     ...args: ArgumentsParameter<RouteArgumentsOf<R>>
-  ): Promise<unknown>;
+  ): Promise<RouteResultOf<R> | null>;
   /** Opens a host page, such as the PDF viewer, under the same rule; settles with its result. */
   openHostPage<P extends HostPageDefinition>(
     page: P,
     args: HostPageArgumentsOf<P>,
   ): Promise<unknown>;
-  /** Removes the top page of this page's container, handing it `result`. */
-  pop(result?: unknown): void;
+  /** Removes the top page of this page's container, handing its pusher `result`. */
+  pop(result?: RouteResultOf<Own>): void;
+  /** Back to the nearest page of `route` below in this container, in one go. */
+  popTo(route: RouteName): void;
   /**
    * Closes this screen without a value: a pop, or on the container's only page, the container
    * closed with an empty map as its result.
@@ -292,39 +351,25 @@ export interface PageNavigator {
   closeSelf(): void;
 }
 
-export function useNavigator(): PageNavigator {
+/** Navigation from this page; `Own` names its route where its pusher waits for a value. */
+export function useNavigator<Own extends RouteName = RouteName>(): PageNavigator<Own> {
   const bridge = useHostBridge();
   const { id: pageId, containerId } = useCurrentPage();
-  const open = useCallback(
-    (name: string, args: RouteArguments) => {
-      if (!bridge.canPushFrom(pageId)) {
-        log(`push of ${name} ignored: its page is covered`);
-        return Promise.resolve(null);
-      }
-      return bridge.push(name, args, { containerId });
-    },
-    [bridge, pageId, containerId],
-  );
-  const push = useCallback(
-    <R extends RouteName>(route: R, ...[args]: ArgumentsParameter<RouteArgumentsOf<R>>) =>
-      open(route, args ?? {}),
-    [open],
-  );
-  const openHostPage = useCallback(
-    <P extends HostPageDefinition>(page: P, args: HostPageArgumentsOf<P>) => open(page.url, args),
-    [open],
-  );
-  const pop = useCallback(
-    (result?: unknown) => bridge.pop(result, { containerId }),
-    [bridge, containerId],
-  );
-  const closeSelf = useCallback(() => {
-    const onlyPage = bridge.pageCount(containerId) <= 1;
-    bridge.pop(onlyPage ? {} : null, { containerId });
-  }, [bridge, containerId]);
   return useMemo(
-    () => ({ push, openHostPage, pop, closeSelf }),
-    [push, openHostPage, pop, closeSelf],
+    () => ({
+      push: <R extends RouteName>(route: R, ...[args]: ArgumentsParameter<RouteArgumentsOf<R>>) =>
+        // The pushed page's own route says what it pops with.
+        bridge.push(route, args ?? {}, pageId) as Promise<RouteResultOf<R> | null>,
+      openHostPage: <P extends HostPageDefinition>(page: P, args: HostPageArgumentsOf<P>) =>
+        bridge.openHostPage(page, args, pageId),
+      pop: (result?: RouteResultOf<Own>) => bridge.pop(containerId, result),
+      popTo: (route: RouteName) => bridge.popTo(containerId, route),
+      closeSelf: () => {
+        const onlyPage = bridge.pageCount(containerId) <= 1;
+        bridge.pop(containerId, onlyPage ? {} : null);
+      },
+    }),
+    [bridge, pageId, containerId],
   );
 }
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PageInfo } from '../core/host_bridge';
+import type { PageInfo } from '../core/types';
 
 export const PageContext = createContext<PageInfo | null>(null);
 

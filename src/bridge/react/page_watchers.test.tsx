@@ -3,11 +3,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../../test/fake_host';
 import { BridgeRoot } from './bridge_root';
 import { usePageVisibility } from './hooks';
-import type { RouteSettings } from '../core/host_bridge';
+import type { RouteSettings } from '../core/types';
 
 const heard: string[] = [];
 
@@ -29,7 +29,7 @@ function PageWithWatcher() {
 }
 
 function routeFactory(settings: RouteSettings) {
-  return settings.name === '/watch' ? { settings, build: () => <PageWithWatcher /> } : null;
+  return settings.name === '/logoff' ? { settings, build: () => <PageWithWatcher /> } : null;
 }
 
 let host: FakeHost;
@@ -37,11 +37,10 @@ let host: FakeHost;
 beforeEach(() => {
   heard.length = 0;
   host = connectFakeHost();
-  host.bridge.start({ routeFactory, initialRoute: '/watch', transport: host.transport });
+  host.bridge.start({ routeFactory, initialRoute: '/logoff', transport: host.transport });
   host.expectSent('ready');
   renderOnBridge(host, <BridgeRoot renderProblem={() => null} />);
 });
-afterEach(() => host.verify());
 
 /** Lets the browser draw a few frames, after which shown pages are told so. */
 const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));

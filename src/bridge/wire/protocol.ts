@@ -45,6 +45,14 @@ export type HostToModuleMessage =
   | { type: 'backPressed'; containerId: string }
   | { type: 'display'; fontScale: number; elderMode: boolean };
 
+/** How the host asks every container to look. */
+export interface Display {
+  readonly fontScale: number;
+  readonly elderMode: boolean;
+}
+
+export const STANDARD_DISPLAY: Display = { fontScale: 1, elderMode: false };
+
 /** The text size the module reads a `display` as: the system's, kept within these bounds. */
 export const FONT_SCALE_MIN = 1;
 export const FONT_SCALE_MAX = 2;
@@ -73,6 +81,16 @@ export function decodeMessage(raw: unknown): Parsed<Record<string, unknown>> {
   }
   if (!isPlainObject(value)) return fail('not an object');
   return { ok: true, message: value };
+}
+
+/** A plain JSON copy of a map: null when JSON cannot write it (a cycle, a big integer). */
+function jsonCopy(map: Record<string, unknown>): ReplyMap | null {
+  try {
+    const copy: unknown = JSON.parse(JSON.stringify(map));
+    return isPlainObject(copy) ? copy : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -107,24 +125,23 @@ export function parseHostMessage(raw: unknown): ParseResult {
     case 'closeContainer':
       if (!nonEmptyString(message.containerId)) return fail('closeContainer without containerId');
       return { ok: true, message: { type: 'closeContainer', containerId: message.containerId } };
-    case 'event':
+    case 'event': {
       if (!nonEmptyString(message.name)) return fail('event without name');
       if (!isPlainObject(message.map)) return fail('event map not an object');
+      // Once, here: every reader after this sees plain JSON, whatever a native host handed over.
+      const map = jsonCopy(message.map);
+      if (map === null) return fail('event map not JSON');
       // null as well: hosts that serialise an optional field write it so.
       if (message.requestId === undefined || message.requestId === null) {
-        return { ok: true, message: { type: 'event', name: message.name, map: message.map } };
+        return { ok: true, message: { type: 'event', name: message.name, map } };
       }
       // A reply that names its request wrongly must not be taken for another one's answer.
       if (!nonEmptyString(message.requestId)) return fail('event requestId not text');
       return {
         ok: true,
-        message: {
-          type: 'event',
-          name: message.name,
-          map: message.map,
-          requestId: message.requestId,
-        },
+        message: { type: 'event', name: message.name, map, requestId: message.requestId },
       };
+    }
     case 'pageResult':
       if (!nonEmptyString(message.requestId)) return fail('pageResult without requestId');
       return {

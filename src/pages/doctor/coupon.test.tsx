@@ -8,7 +8,6 @@ const COUPONS = '/doctor/patient/hospital/report/order/coupon';
 const REDEEM = '/doctor/patient/hospital/report/order/coupon/redeem';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 const [valid, expired, other] = COUPON_MAPS;
 
@@ -90,7 +89,7 @@ describe('CouponPage', () => {
     host = opened;
     let chosen: unknown;
     void bridgeOf(host)
-      .push(COUPONS, {}, { containerId: 'c1' })
+      .push(COUPONS, {}, opened.topPageOf('c1'))
       .then((value) => (chosen = value));
     await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
     opened.reply('queryCouponList', { data: COUPON_MAPS });
@@ -119,7 +118,7 @@ describe('CouponPage', () => {
       const opened = openScreen('/doctor');
       host = opened;
       void bridgeOf(host)
-        .push(COUPONS, {}, { containerId: 'c1' })
+        .push(COUPONS, {}, opened.topPageOf('c1'))
         .then((value) => (handed = value));
       await opened.expectEventSoon('queryCouponList', { couponRecordNo: null });
       opened.reply('queryCouponList', { data: COUPON_MAPS });

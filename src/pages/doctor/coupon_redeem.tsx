@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
-import { replyError } from '../../bridge/reply';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import './coupon_redeem.css';
@@ -12,9 +11,9 @@ export function CouponRedeemPage() {
   // Two taps may both succeed: close only once, or the coupon screen below would go too.
   const closed = useRef(false);
 
-  const receiveCoupon = useHostRequest('receiveCoupon', (map, { awaited, showFailure }) => {
-    if (!awaited) return;
-    const error = replyError(map);
+  const receiveCoupon = useHostRequest('receiveCoupon', (answer, { showFailure }) => {
+    if (!answer.ok) return;
+    const { error } = answer.reply;
     if (error !== null) showFailure(error);
     else if (!closed.current) {
       closed.current = true;

@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 describe('DoctorPage', () => {
   it('offers the two interpretation products', () => {
@@ -22,7 +21,7 @@ describe('DoctorPage', () => {
     host = openScreen('/doctor');
     const push = vi.spyOn(bridgeOf(host), 'push').mockResolvedValue(null);
     await userEvent.click(screen.getByRole('button', { name: card }));
-    expect(push).toHaveBeenCalledWith('/doctor/patient', { type }, { containerId: 'c1' });
+    expect(push).toHaveBeenCalledWith('/doctor/patient', { type }, host.topPageOf('c1'));
   });
 
   it('closes its container with the back arrow', async () => {
@@ -46,7 +45,7 @@ describe('ResultPage', () => {
   function afterPurchase() {
     const opened = openScreen('/doctor');
     act(() => {
-      for (let i = 0; i < 5; i++) void opened.bridge.push(RESULT, {}, { containerId: 'c1' });
+      for (let i = 0; i < 5; i++) void opened.bridge.push(RESULT, {}, opened.topPageOf('c1'));
     });
     return opened;
   }

@@ -1,12 +1,11 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HospitalInfo, UserPatient } from '../../models';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { HOSPITAL_MAPS, PATIENT_MAPS } from '../../test/fixtures/records';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 const [PATIENT] = PATIENT_MAPS;
 const MORE = '更多诊断中心正在入驻中…';

@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { EventArguments, ReplyMap } from '../../bridge/wire/protocol';
+import { describe, expect, it, vi } from 'vitest';
+import type { AnsweredEventName, EventArgumentsOf } from '../../bridge/contract';
+import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
 import { wholeText } from '../../test/text_matchers';
 import {
@@ -11,11 +12,11 @@ import {
   REPORT_MAPS,
   WX_PAY_MAPS,
 } from '../../test/fixtures/records';
+import { OUTCOME_UNKNOWN } from './order_pay';
 
 const ORDER = '/doctor/patient/hospital/report/order';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 const patient = PATIENT_MAPS[0];
 const hospital = HOSPITAL_MAPS[0];
@@ -26,7 +27,10 @@ function openDaily() {
   return host;
 }
 
-const order = (couponRecordNo: string | null, description = ''): EventArguments => ({
+const order = (
+  couponRecordNo: string | null,
+  description = '',
+): EventArgumentsOf<'addAnalysis'> => ({
   baseInfoNo: patient.baseInfoNo,
   invitationCode: hospital.invitationCode,
   reportNo: dailyReport.reportNo,
@@ -51,9 +55,29 @@ async function applyCoupons(opened: FakeHost, ticks: number[]) {
   await screen.findByRole('heading', { name: '订单支付' });
 }
 
-async function pay(opened: FakeHost, args: EventArguments = order(null)) {
+/** Taps the pay button and takes the order it sends; returns its request id. */
+async function pay(opened: FakeHost, args: EventArgumentsOf<'addAnalysis'> = order(null)) {
   await userEvent.click(payButton());
-  opened.expectEvent('addAnalysis', args);
+  return opened.expectEvent('addAnalysis', args);
+}
+
+const WX = WX_PAY_MAPS[0];
+const PAYMENT: EventArgumentsOf<'wechatPay'> = {
+  appId: WX.appId,
+  partnerId: WX.partnerId,
+  prepayId: WX.prepayId,
+  packageValue: WX.packageValue,
+  nonceStr: WX.nonceStr,
+  timeStamp: WX.timeStamp,
+  sign: WX.sign,
+  signType: WX.signType,
+};
+
+/** Pays and answers the order with payment parameters; returns the payment's request id. */
+async function startPayment(opened: FakeHost, args: EventArgumentsOf<'addAnalysis'> = order(null)) {
+  const orderId = await pay(opened, args);
+  opened.reply('addAnalysis', { data: WX }, orderId);
+  return opened.expectEvent('wechatPay', PAYMENT);
 }
 
 describe('OrderPayPage', () => {
@@ -85,8 +109,8 @@ describe('OrderPayPage', () => {
     );
     expect(payButton()).toHaveAccessibleName('¥ 73.50 确认支付');
     await userEvent.type(screen.getByRole('textbox', { name: '病情描述' }), ' 心悸{Enter}胸闷 ');
-    await pay(opened, order('9001,9003', ' 心悸\n胸闷 '));
-    opened.reply('addAnalysis', { error: '网络异常' });
+    const id = await pay(opened, order('9001,9003', ' 心悸\n胸闷 '));
+    opened.reply('addAnalysis', { error: '网络异常' }, id);
   });
 
   it('drops the applied coupons when the coupon screen is left by its back arrow', async () => {
@@ -98,32 +122,21 @@ describe('OrderPayPage', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await screen.findByRole('heading', { name: '订单支付' });
     expect(payButton()).toHaveAccessibleName('¥ 99 确认支付');
-    await pay(opened, order(null));
-    opened.reply('addAnalysis', { error: '网络异常' });
+    const id = await pay(opened, order(null));
+    opened.reply('addAnalysis', { error: '网络异常' }, id);
   });
 
   it('pays with the parameters of the order, one attempt at a time, then shows the result', async () => {
     const opened = openDaily();
-    await pay(opened);
+    const orderId = await pay(opened);
     // Busy until the payment is answered: more taps send nothing.
     expect(payButton()).toBeDisabled();
     await userEvent.click(payButton());
-    opened.reply('addAnalysis', { data: WX_PAY_MAPS[0] });
-    const { timeStamp, packageValue, appId, sign, partnerId, prepayId, nonceStr, signType } =
-      WX_PAY_MAPS[0];
-    opened.expectEvent('wechatPay', {
-      appId,
-      partnerId,
-      prepayId,
-      packageValue,
-      nonceStr,
-      timeStamp,
-      sign,
-      signType,
-    });
+    opened.reply('addAnalysis', { data: WX }, orderId);
+    const paymentId = opened.expectEvent('wechatPay', PAYMENT);
     expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
     expect(payButton()).toBeDisabled();
-    opened.reply('wechatPay', { error: 0, data: '' });
+    opened.reply('wechatPay', { error: 0, data: '' }, paymentId);
     expect(await topPage().findByText('购买成功')).toBeInTheDocument();
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
@@ -131,41 +144,66 @@ describe('OrderPayPage', () => {
   it('shows the result at once when the host has nothing to charge', async () => {
     const opened = openDaily();
     await applyCoupons(opened, [0]);
-    await pay(opened, order('9001'));
-    opened.reply('addAnalysis', { data: null });
+    const id = await pay(opened, order('9001'));
+    opened.reply('addAnalysis', { data: null }, id);
     expect(await topPage().findByText('购买成功')).toBeInTheDocument();
   });
 
-  it.each<[string, ReplyMap, ReplyMap | null, string | null]>([
+  it.each<[string, ReplyMap, ReplyMap | null, string]>([
     ['a refused order', { error: '报告不存在' }, null, '报告不存在'],
-    ['unreadable payment data', { data: { ...WX_PAY_MAPS[0], sign: 7 } }, null, null],
     [
       'a cancelled payment',
-      { data: WX_PAY_MAPS[0] },
+      { data: WX },
       { error: -2, data: '用户取消' },
       '支付失败(用户取消)，请重试',
     ],
-    ['a payment reply without a result code', { data: WX_PAY_MAPS[0] }, { data: 'x' }, null],
-    ['a result code that is text', { data: WX_PAY_MAPS[0] }, { error: '0' }, null],
   ])(
     'stays with what was entered after %s, ready to try again',
     async (_, orderReply, paymentReply, toast) => {
       const opened = openDaily();
       await applyCoupons(opened, [0]);
       await userEvent.type(screen.getByRole('textbox', { name: '病情描述' }), '心悸');
-      await pay(opened, order('9001', '心悸'));
-      opened.reply('addAnalysis', orderReply);
+      const orderId = await pay(opened, order('9001', '心悸'));
+      opened.reply('addAnalysis', orderReply, orderId);
       if (paymentReply) {
-        expect(opened.expectSent('event').name).toBe('wechatPay');
-        opened.reply('wechatPay', paymentReply);
+        const paymentId = opened.expectEvent('wechatPay', PAYMENT);
+        opened.reply('wechatPay', paymentReply, paymentId);
       }
-      if (toast === null) expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-      else expect(screen.getByRole('alert')).toHaveTextContent(toast);
+      expect(screen.getByRole('alert')).toHaveTextContent(toast);
       expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
       expect(screen.getByRole('heading', { name: '订单支付' })).toBeVisible();
       expect(screen.getByRole('textbox', { name: '病情描述' })).toHaveValue('心悸');
-      await pay(opened, order('9001', '心悸'));
-      opened.reply('addAnalysis', { error: '网络异常' });
+      const again = await pay(opened, order('9001', '心悸'));
+      opened.reply('addAnalysis', { error: '网络异常' }, again);
+    },
+  );
+
+  it.each<[string, ReplyMap, ReplyMap | null, string]>([
+    ...['', 0, false, 'prepay'].map((data): [string, ReplyMap, null, string] => [
+      `an order whose "data" is ${JSON.stringify(data)}`,
+      { data },
+      null,
+      OUTCOME_UNKNOWN.order,
+    ]),
+    ['unreadable payment data', { data: { ...WX, sign: 7 } }, null, OUTCOME_UNKNOWN.order],
+    ['an order error that is a number', { error: 500 }, null, OUTCOME_UNKNOWN.order],
+    ['a payment reply without a result code', { data: WX }, { data: 'x' }, OUTCOME_UNKNOWN.payment],
+    ['a result code that is text', { data: WX }, { error: '0' }, OUTCOME_UNKNOWN.payment],
+  ])(
+    'says the outcome is unknown after %s, and offers no second payment',
+    async (_, orderReply, paymentReply, notice) => {
+      const opened = openDaily();
+      const orderId = await pay(opened);
+      opened.reply('addAnalysis', orderReply, orderId);
+      if (paymentReply) {
+        const paymentId = opened.expectEvent('wechatPay', PAYMENT);
+        opened.reply('wechatPay', paymentReply, paymentId);
+      }
+      expect(screen.getByRole('alert')).toHaveTextContent(notice);
+      expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+      expect(payButton()).toBeDisabled();
+      await userEvent.click(payButton());
+      expect(topPage().queryByText('购买成功')).not.toBeInTheDocument();
     },
   );
 
@@ -175,18 +213,59 @@ describe('OrderPayPage', () => {
     const button = payButton();
     button.click();
     button.click();
-    opened.expectEvent('addAnalysis', order(null));
+    const id = opened.expectEvent('addAnalysis', order(null));
     opened.verify();
-    opened.reply('addAnalysis', { error: '网络异常' });
+    opened.reply('addAnalysis', { error: '网络异常' }, id);
   });
 
-  it.each([
-    ['that echoes ids', true],
-    ['that answers in order without ids', false],
-  ])('pays an abandoned order nothing, with a host %s', async (_, echo) => {
+  describe('while an order is on its way', () => {
+    it.each([
+      ['created', false],
+      ['paid', true],
+    ])('keeps its coupons and description as sent while it is %s', async (_, paying) => {
+      const opened = openDaily();
+      await applyCoupons(opened, [0]);
+      await userEvent.type(screen.getByRole('textbox', { name: '病情描述' }), '心悸');
+      const orderId = await pay(opened, order('9001', '心悸'));
+      const paymentId = paying
+        ? (opened.reply('addAnalysis', { data: WX }, orderId),
+          opened.expectEvent('wechatPay', PAYMENT))
+        : null;
+      await userEvent.click(screen.getByRole('button', { name: '选择优惠券' }));
+      await userEvent.type(screen.getByRole('textbox', { name: '病情描述' }), '胸闷');
+      expect(screen.getByRole('heading', { name: '订单支付' })).toBeVisible();
+      expect(screen.getByRole('textbox', { name: '病情描述' })).toHaveValue('心悸');
+      expect(payButton()).toHaveAccessibleName('¥ 89 确认支付');
+      if (paymentId === null) {
+        opened.reply('addAnalysis', { data: WX }, orderId);
+        opened.reply('wechatPay', { error: 0 }, opened.expectEvent('wechatPay', PAYMENT));
+      } else opened.reply('wechatPay', { error: 0 }, paymentId);
+      expect(await topPage().findByText('购买成功')).toBeInTheDocument();
+    });
+
+    it('stays while it is paid: the answer to the payment is what confirms it', async () => {
+      const opened = openDaily();
+      const paymentId = await startPayment(opened);
+      await userEvent.click(screen.getByRole('button', { name: '返回' }));
+      opened.backPressed('c1');
+      expect(screen.getByRole('heading', { name: '订单支付' })).toBeVisible();
+      opened.reply('wechatPay', { error: 0 }, paymentId);
+      expect(await topPage().findByText('购买成功')).toBeInTheDocument();
+    });
+
+    it('may be left while the order is created, and then pays nothing', async () => {
+      const opened = openDaily();
+      const orderId = await pay(opened);
+      await userEvent.click(screen.getByRole('button', { name: '返回' }));
+      expect(opened.expectSent('closeContainer')).toMatchObject({ containerId: 'c1' });
+      opened.reply('addAnalysis', { data: WX }, orderId);
+    });
+  });
+
+  it('pays an abandoned order nothing, with a host that echoes ids', async () => {
     // Order A, left while it waits; then the same screen again for order B.
     const opened = openDaily();
-    const orderA = (await pay(opened), opened.all.at(-1));
+    const orderA = await pay(opened);
     opened.closeContainer('c1');
     opened.openContainer('c2', ORDER, { type: 'tslPro', patient, hospital, report: longReport });
     await screen.findByRole('heading', { name: '订单支付' });
@@ -195,25 +274,44 @@ describe('OrderPayPage', () => {
       ...order(null),
       reportNo: longReport.reportNo,
     });
-    const idOf = (message: typeof orderA) => (message?.type === 'event' ? message.requestId : '');
-    const paymentOf = (prepayId: string) => ({ data: { ...WX_PAY_MAPS[0], prepayId } });
-    opened.reply('addAnalysis', paymentOf('prepay-A'), echo ? idOf(orderA) : undefined);
+    const paymentOf = (prepayId: string) => ({ data: { ...WX, prepayId } });
+    opened.reply('addAnalysis', paymentOf('prepay-A'), orderA);
     opened.verify();
-    opened.reply('addAnalysis', paymentOf('prepay-B'), echo ? orderB : undefined);
-    expect(opened.expectSent('event')).toMatchObject({
-      name: 'wechatPay',
-      arguments: { prepayId: 'prepay-B' },
-    });
-    opened.reply('wechatPay', { error: 0, data: '' });
+    opened.reply('addAnalysis', paymentOf('prepay-B'), orderB);
+    const paymentB = opened.expectEvent('wechatPay', { ...PAYMENT, prepayId: 'prepay-B' });
+    opened.reply('wechatPay', { error: 0, data: '' }, paymentB);
     expect(await topPage().findByText('购买成功')).toBeInTheDocument();
   });
 
-  it.each<[string, ReplyMap]>([
+  it.each<[string, (opened: FakeHost) => Promise<void>]>([
+    [
+      'an order answer',
+      async (opened) => {
+        await pay(opened);
+        opened.reply('addAnalysis', { data: WX });
+      },
+    ],
+    [
+      'a payment answer',
+      async (opened) => {
+        await startPayment(opened);
+        opened.reply('wechatPay', { error: 0 });
+      },
+    ],
+  ])('refuses %s that does not name its request, with a warning', async (_, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await answer(openDaily());
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/without its requestId/));
+    expect(topPage().queryByText('购买成功')).not.toBeInTheDocument();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+  });
+
+  it.each<[AnsweredEventName, ReplyMap]>([
     ['addAnalysis', {}],
     ['wechatPay', { error: 0 }],
   ])('does not follow a %s reply it did not ask for', (name, map) => {
     const opened = openDaily();
-    opened.reply(name, map);
+    opened.reply(name, map, 'elsewhere-1');
     expect(screen.getByRole('heading', { name: '订单支付' })).toBeVisible();
     expect(topPage().queryByText('购买成功')).not.toBeInTheDocument();
   });

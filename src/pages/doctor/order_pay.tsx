@@ -1,12 +1,6 @@
 import { useId, useState } from 'react';
 import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
-import {
-  CouponInfo,
-  isRecordOf,
-  type HospitalInfo,
-  type ReportInfo,
-  type UserPatient,
-} from '../../models';
+import type { CouponInfo, HospitalInfo, ReportInfo, UserPatient } from '../../models';
 import { ServiceType } from '../../models/service_type';
 import { TextArea } from '../../widgets/antd';
 import { AssetImage } from '../../widgets/asset_image';
@@ -30,9 +24,11 @@ const RESULT_ROUTE = '/doctor/patient/hospital/report/order/result';
 
 const DESCRIPTION_HINT = `为了让医生更好的了解你的病情，请尽可能详细真实的描述你的情况。（300字以内）${'\n'.repeat(8)}`;
 
-function isCouponList(value: unknown): value is CouponInfo[] {
-  return Array.isArray(value) && value.every((item) => isRecordOf(CouponInfo, item));
-}
+/** What the user is told when an answer could not be read: where to look, and not to pay again. */
+export const OUTCOME_UNKNOWN = {
+  order: '下单结果未知，请到“订单信息”查看订单状态，请勿重复下单。',
+  payment: '支付结果未知，请到“订单信息”查看订单状态，请勿重复支付。',
+} as const;
 
 /** The order's summary, price and coupons, and the condition description; then payment. */
 export function OrderPayPage({ type, patient, hospital, report }: OrderPayPageProps) {
@@ -41,31 +37,32 @@ export function OrderPayPage({ type, patient, hospital, report }: OrderPayPagePr
   const [amount] = useState(() => calcAmount(type, hospital, report));
   const [coupons, setCoupons] = useState<readonly CouponInfo[]>([]);
   const [description, setDescription] = useState('');
+  // An answer that could not be read: the order, or its payment, may have gone through.
+  const [unknown, setUnknown] = useState<keyof typeof OUTCOME_UNKNOWN | null>(null);
   const discount = discountOf(coupons);
   const payable = payableOf(amount, discount);
 
-  // Only the answers to this screen's own requests: another order's reply pays nothing here.
-  const wechatPay = useHostRequest('wechatPay', (map, { awaited, showFailure }) => {
-    if (!awaited) return;
-    const outcome = paymentOutcome(map);
-    if (outcome.kind === 'failed') showFailure(outcome.message);
-    else if (outcome.kind === 'paid') void push(RESULT_ROUTE);
+  const wechatPay = useHostRequest('wechatPay', (answer, { showFailure }) => {
+    const outcome = paymentOutcome(answer);
+    if (outcome.kind === 'paid') void push(RESULT_ROUTE);
+    else if (outcome.kind === 'failed') showFailure(outcome.message);
+    else setUnknown('payment');
   });
 
-  const addAnalysis = useHostRequest('addAnalysis', (map, { awaited, showFailure }) => {
-    if (!awaited) return;
-    const outcome = orderOutcome(map);
+  const addAnalysis = useHostRequest('addAnalysis', (answer, { showFailure }) => {
+    const outcome = orderOutcome(answer);
     if (outcome.kind === 'refused') showFailure(outcome.message);
-    // Whether a payment follows is the host's decision, not the payable amount's.
     else if (outcome.kind === 'placed') void push(RESULT_ROUTE);
     else if (outcome.kind === 'pay') wechatPay.send(outcome.payment);
+    else setUnknown('order');
   });
 
-  // One order attempt at a time: a second tap would create a second order. Read at the tap,
-  // not as drawn, so two taps in one task send one order too.
+  // One attempt at a time, from the tap on the button to the last answer: a second tap would
+  // create a second order. Read at the tap, not as drawn, so two taps in one task see it too.
+  const attemptUnderWay = () => addAnalysis.isWaiting() || wechatPay.isWaiting();
   const busy = addAnalysis.waiting || wechatPay.waiting;
   const pay = () => {
-    if (addAnalysis.isWaiting() || wechatPay.isWaiting()) return;
+    if (attemptUnderWay()) return;
     addAnalysis.send(
       addAnalysisArguments({
         patient,
@@ -77,16 +74,22 @@ export function OrderPayPage({ type, patient, hospital, report }: OrderPayPagePr
     );
   };
 
+  // While an attempt is under way, what it pays for stays as it was sent: the coupons cannot be
+  // chosen again, and the description cannot change.
   const chooseCoupons = async () => {
+    if (attemptUnderWay()) return;
     // Whatever happens on the coupon screen, the previous choice is gone.
     setCoupons([]);
     const chosen = await push(COUPON_ROUTE);
-    if (isCouponList(chosen)) setCoupons(chosen);
+    if (chosen !== null) setCoupons(chosen);
   };
 
+  // Once the payment is up, the screen stays until it is answered: its answer is what confirms
+  // the order, and nothing else would.
+  const paying = wechatPay.waiting;
   const label = payButtonText(payable);
   return (
-    <PageScaffold title="订单支付">
+    <PageScaffold title="订单支付" onBack={paying ? () => {} : undefined}>
       <div className="order-pay">
         <PayInfoCard
           type={type}
@@ -94,11 +97,17 @@ export function OrderPayPage({ type, patient, hospital, report }: OrderPayPagePr
           patient={patient}
           amount={amount}
           discount={discount}
+          locked={busy}
           onCouponTap={() => void chooseCoupons()}
         />
-        <InputAreaCard description={description} onChange={setDescription} />
+        <InputAreaCard description={description} locked={busy} onChange={setDescription} />
         <div className="order-pay__pay">
-          <RoundedButton text={label} onPressed={pay} busy={busy} />
+          <RoundedButton text={label} onPressed={unknown ? undefined : pay} busy={busy} />
+          {unknown ? (
+            <p className="order-pay__unknown" role="alert">
+              {OUTCOME_UNKNOWN[unknown]}
+            </p>
+          ) : null}
         </div>
       </div>
     </PageScaffold>
@@ -111,11 +120,21 @@ interface PayInfoCardProps {
   patient: UserPatient;
   amount: number;
   discount: number;
+  /** An attempt is under way: the coupons stay as they were sent. */
+  locked: boolean;
   onCouponTap: () => void;
 }
 
 /** What is ordered and its price, the coupon row and the subtotal. */
-function PayInfoCard({ type, hospital, patient, amount, discount, onCouponTap }: PayInfoCardProps) {
+function PayInfoCard({
+  type,
+  hospital,
+  patient,
+  amount,
+  discount,
+  locked,
+  onCouponTap,
+}: PayInfoCardProps) {
   const daily = type === ServiceType.daily;
   const couponValueId = useId();
   return (
@@ -141,7 +160,7 @@ function PayInfoCard({ type, hospital, patient, amount, discount, onCouponTap }:
         <p className="pay-info-card__price">¥ {moneyText(amount)}</p>
       </div>
       <div className="pay-info-card__coupons">
-        <CardAction describedBy={couponValueId} onTap={onCouponTap}>
+        <CardAction describedBy={couponValueId} disabled={locked} onTap={onCouponTap}>
           选择优惠券
         </CardAction>
         <span className="pay-info-card__coupon-value">
@@ -164,11 +183,13 @@ function PayInfoCard({ type, hospital, patient, amount, discount, onCouponTap }:
 
 interface InputAreaCardProps {
   description: string;
+  /** An attempt is under way: the text stays as it was sent. */
+  locked: boolean;
   onChange: (text: string) => void;
 }
 
 /** The condition in the user's words; the length is advice, not a limit. */
-function InputAreaCard({ description, onChange }: InputAreaCardProps) {
+function InputAreaCard({ description, locked, onChange }: InputAreaCardProps) {
   const fieldId = useId();
   return (
     <section className="input-area-card">
@@ -179,6 +200,7 @@ function InputAreaCard({ description, onChange }: InputAreaCardProps) {
         id={fieldId}
         className="input-area-card__field"
         value={description}
+        readOnly={locked}
         onChange={onChange}
         placeholder={DESCRIPTION_HINT}
         // Empty, the field is as tall as its hint; typed, it grows from one line to ten.

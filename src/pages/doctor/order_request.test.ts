@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '../../bridge/replies';
 import { HospitalInfo, ReportInfo, UserPatient } from '../../models';
 import { HOSPITAL_MAPS, PATIENT_MAPS, REPORT_MAPS, WX_PAY_MAPS } from '../../test/fixtures/records';
 import {
@@ -57,25 +58,30 @@ describe('addAnalysisArguments', () => {
   });
 });
 
+const order = (map: Record<string, unknown>) => orderOutcome(readReply('addAnalysis', map));
+const payment = (map: Record<string, unknown>) => paymentOutcome(readReply('wechatPay', map));
+
 describe('orderOutcome', () => {
-  const payment = WX_PAY_MAPS[0];
-  it.each([
+  const parameters = WX_PAY_MAPS[0];
+  it.each<[Record<string, unknown>, ReturnType<typeof orderOutcome>]>([
     [{ error: '报告不存在' }, { kind: 'refused', message: '报告不存在' }],
-    [
-      { error: 500, data: payment },
-      { kind: 'refused', message: '500' },
-    ],
     [{}, { kind: 'placed' }],
     [{ error: null, data: null }, { kind: 'placed' }],
-    [{ data: 'prepay' }, { kind: 'unreadable' }],
-    [{ data: [payment] }, { kind: 'unreadable' }],
-    [{ data: { ...payment, sign: 42 } }, { kind: 'unreadable' }],
+    // Absent or null alone means nothing to pay; anything else that is no map of parameters
+    // leaves the order's fate unknown.
+    ...[[''], [0], [false], ['prepay'], [[parameters]], [{ ...parameters, sign: 42 }]].map(
+      ([data]): [Record<string, unknown>, ReturnType<typeof orderOutcome>] => [
+        { data },
+        { kind: 'unknown' },
+      ],
+    ),
+    [{ error: 500, data: parameters }, { kind: 'unknown' }],
   ])('%j: %j', (map, outcome) => {
-    expect(orderOutcome(map)).toEqual(outcome);
+    expect(order(map)).toEqual(outcome);
   });
 
   it('forwards the eight payment parameters unchanged, in the order the host expects', () => {
-    const outcome = orderOutcome({ data: { ...payment, extra: 'x' } });
+    const outcome = order({ data: { ...parameters, extra: 'x' } });
     expect(outcome.kind === 'pay' && Object.entries(outcome.payment)).toEqual([
       ['appId', 'wxdemo0000000001'],
       ['partnerId', '1900000109'],
@@ -89,7 +95,7 @@ describe('orderOutcome', () => {
   });
 
   it('sends all eight keys as null for an empty parameter map', () => {
-    const outcome = orderOutcome({ data: {} });
+    const outcome = order({ data: {} });
     expect(outcome.kind === 'pay' && Object.values(outcome.payment)).toEqual(
       Array<null>(8).fill(null),
     );
@@ -109,12 +115,13 @@ describe('paymentOutcome', () => {
       { kind: 'failed', message: '支付失败({"code":"NOTENOUGH"})，请重试' },
     ],
     [{ error: 1 }, { kind: 'failed', message: '支付失败()，请重试' }],
-    [{ error: '0' }, { kind: 'ignored' }],
-    [{ error: 0.5 }, { kind: 'ignored' }],
-    [{ error: null }, { kind: 'ignored' }],
-    [{ data: '用户取消' }, { kind: 'ignored' }],
+    // No integer result code: the payment may have gone through.
+    [{ error: '0' }, { kind: 'unknown' }],
+    [{ error: 0.5 }, { kind: 'unknown' }],
+    [{ error: null }, { kind: 'unknown' }],
+    [{ data: '用户取消' }, { kind: 'unknown' }],
   ])('%j: %j', (map, outcome) => {
-    expect(paymentOutcome(map)).toEqual(outcome);
+    expect(payment(map)).toEqual(outcome);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 // What the payment screen sends the host and how it reads the answers.
 import type { EventArgumentsOf } from '../../bridge/contract';
-import type { ReplyMap } from '../../bridge/wire/protocol';
-import { hostText, replyError } from '../../bridge/reply';
-import { WxPayInfo, type HospitalInfo, type ReportInfo, type UserPatient } from '../../models';
+import type { ReadReply } from '../../bridge/replies';
+import type { HospitalInfo, ReportInfo, UserPatient } from '../../models';
+import { hostText } from '../../utils/host_text';
 
 /** The applied coupons' record numbers joined by commas; null when none is applied. */
 export function couponRecordNoArgument(recordNos: readonly (string | null)[]): string | null {
@@ -42,27 +42,24 @@ export type OrderOutcome =
   | { readonly kind: 'placed' }
   /** Pay with these "wechatPay" arguments, in the order the host expects them. */
   | { readonly kind: 'pay'; readonly payment: EventArgumentsOf<'wechatPay'> }
-  /** Payment data that cannot be read: nothing is shown or sent on. */
-  | { readonly kind: 'unreadable' };
+  /** An answer that cannot be read: the order may or may not exist. */
+  | { readonly kind: 'unknown' };
 
-/** How an "addAnalysis" reply goes on. */
-export function orderOutcome(map: ReplyMap): OrderOutcome {
-  const message = replyError(map);
-  if (message !== null) return { kind: 'refused', message };
-  if (map.data === undefined || map.data === null) return { kind: 'placed' };
-  try {
-    const plain: unknown = JSON.parse(JSON.stringify(map.data));
-    return { kind: 'pay', payment: WxPayInfo.fromJson(plain).toPayRequest() };
-  } catch {
-    return { kind: 'unreadable' };
-  }
+/** How an "addAnalysis" answer goes on. */
+export function orderOutcome(answer: ReadReply<'addAnalysis'>): OrderOutcome {
+  if (!answer.ok) return { kind: 'unknown' };
+  const { error, data } = answer.reply;
+  if (error !== null) return { kind: 'refused', message: error };
+  // Whether a payment follows is the host's decision, not the payable amount's.
+  if (data === null) return { kind: 'placed' };
+  return { kind: 'pay', payment: data.toPayRequest() };
 }
 
 export type PaymentOutcome =
   | { readonly kind: 'paid' }
   | { readonly kind: 'failed'; readonly message: string }
-  /** No integer result code: outside the contract, so nothing happens. */
-  | { readonly kind: 'ignored' };
+  /** No integer result code: the payment may or may not have gone through. */
+  | { readonly kind: 'unknown' };
 
 /** The toast of a payment that did not go through: its detail as text, nothing when missing. */
 export function paymentFailureText(data: unknown): string {
@@ -70,10 +67,10 @@ export function paymentFailureText(data: unknown): string {
   return `支付失败(${detail})，请重试`;
 }
 
-/** How a "wechatPay" reply goes on: its "error" is the payment's result code, 0 when paid. */
-export function paymentOutcome(map: ReplyMap): PaymentOutcome {
-  const code = map.error;
-  if (typeof code !== 'number' || !Number.isInteger(code)) return { kind: 'ignored' };
+/** How a "wechatPay" answer goes on: its "error" is the payment's result code, 0 when paid. */
+export function paymentOutcome(answer: ReadReply<'wechatPay'>): PaymentOutcome {
+  if (!answer.ok) return { kind: 'unknown' };
+  const { error: code, data } = answer.reply;
   if (code === 0) return { kind: 'paid' };
-  return { kind: 'failed', message: paymentFailureText(map.data) };
+  return { kind: 'failed', message: paymentFailureText(data) };
 }

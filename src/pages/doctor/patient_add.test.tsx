@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 const VALID = {
   姓名: ' 张伟 ',

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
-import { replyError } from '../../bridge/reply';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { InputField } from '../../widgets/patient_add_input_field';
@@ -29,11 +28,10 @@ export function PatientAddPage() {
   // From the tap on "保存" until the host answers, further taps send nothing: a second
   // request would store the patient twice.
   const saving = useRef(false);
-  const save = useHostRequest('saveBaseInfo', (map, { awaited }) => {
-    if (!awaited) return;
+  const save = useHostRequest('saveBaseInfo', (answer) => {
     saving.current = false;
     // A refusal keeps what was entered and shows nothing.
-    if (replyError(map) === null) pop();
+    if (answer.ok && answer.reply.error === null) pop();
   });
 
   const submit = async () => {

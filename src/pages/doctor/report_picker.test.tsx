@@ -11,7 +11,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 15, 12), toFake: ['Date'] });
 });
 afterEach(() => {
-  host?.verify();
   vi.useRealTimers();
 });
 

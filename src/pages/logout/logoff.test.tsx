@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openScreen, startModule, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 /** The initial container's own "/logoff" page is drawn once the page is idle. */
 async function initialPageDrawn(opened: FakeHost) {

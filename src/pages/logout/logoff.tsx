@@ -1,5 +1,4 @@
 import { useHostRequest, useNavigator } from '../../bridge/react/hooks';
-import { replyError } from '../../bridge/reply';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
@@ -13,10 +12,9 @@ const CONSEQUENCES =
 /** Explains what cancelling destroys and asks the host to cancel the account. */
 export function LogoffPage() {
   const { push } = useNavigator();
-  // Another container's cancellation is not this screen's to follow, nor its failure to show.
-  const logoff = useHostRequest('logoff', (map, { awaited, showFailure }) => {
-    if (!awaited) return;
-    const error = replyError(map);
+  const logoff = useHostRequest('logoff', (answer, { showFailure }) => {
+    if (!answer.ok) return;
+    const { error } = answer.reply;
     if (error !== null) showFailure(error);
     else void push('/logoff/result');
   });

@@ -1,13 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { wholeText } from '../../test/text_matchers';
 import { ORDER_MAPS } from '../../test/fixtures/records';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 const [completedMap, sparseMap] = ORDER_MAPS;
 

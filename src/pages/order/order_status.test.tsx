@@ -1,11 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openScreen, topPage, type FakeHost } from '../../test/fake_host';
 import { ORDER_MAPS } from '../../test/fixtures/records';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 const [completedMap, paidMap] = ORDER_MAPS;
 const STATUS = '/order/status';

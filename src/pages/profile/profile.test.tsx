@@ -1,12 +1,11 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { PROFILE_ANSWERS as ANSWERS } from '../../test/fixtures/profile_answers';
 
 let host: FakeHost | undefined;
-afterEach(() => host?.verify());
 
 const TITLES = ['设置你的昵称', '你的性别', '你的出生日期', '你的年龄', '你的身高', '你的体重'];
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useHostRequest, useHostSignal } from '../../bridge/react/hooks';
 import { log } from '../../utils/log';
-import { replyError } from '../../bridge/reply';
 import { DateInputField } from '../../widgets/date_input_field';
 import { InputField, digitsOnly } from '../../widgets/input_field';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -57,9 +56,9 @@ export function ProfilePage() {
   const showFragment = useHostSignal('showFragment');
   const registration = useHostRequest(
     'registerUser',
-    (map, { awaited }) => {
-      // Another screen's registration is not this wizard's to follow; a failure says nothing.
-      if (awaited && replyError(map) === null) setStep(FIRST_STEP);
+    (answer) => {
+      // A failure says nothing; the wizard stays where it is.
+      if (answer.ok && answer.reply.error === null) setStep(FIRST_STEP);
     },
     { loading: false },
   );

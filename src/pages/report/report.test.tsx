@@ -17,7 +17,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2024-03-15T10:00:00+08:00'));
 });
 afterEach(() => {
-  host?.verify();
   vi.useRealTimers();
 });
 

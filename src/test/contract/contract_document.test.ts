@@ -45,6 +45,8 @@ describe('import boundaries', () => {
   const eslint = new ESLint({ cwd: ROOT });
 
   it.each([
+    ['the bridge core importing React', 'src/bridge/core/probe.ts', 'react'],
+    ['the bridge core importing its React layer', 'src/bridge/core/probe.ts', '../react/hooks'],
     ['a widget that imports a screen', 'src/widgets/probe.ts', '../pages/doctor/doctor'],
     ['a record that imports a screen', 'src/models/probe.ts', '../pages/order/order'],
     [
@@ -75,10 +77,18 @@ describe('import boundaries', () => {
     ],
     ['the simulator importing a record', 'simulator/data/probe.ts', '../../src/models/order_info'],
     ['a screen importing a widget', 'src/pages/doctor/probe.ts', '../../widgets/rounded_button'],
+    ['the bridge core importing the contract', 'src/bridge/core/probe.ts', '../contract'],
   ])('allows %s', async (_, filePath, source) => {
     const [result] = await eslint.lintText(`export * from '${source}';\n`, { filePath });
     expect(result?.messages.map((message) => message.ruleId)).not.toContain(
       'no-restricted-imports',
     );
+  });
+
+  it('refuses the page in the bridge core', async () => {
+    const [result] = await eslint.lintText('export const height = document.body.clientHeight;\n', {
+      filePath: 'src/bridge/core/probe.ts',
+    });
+    expect(result?.messages.map((message) => message.ruleId)).toContain('no-restricted-globals');
   });
 });

@@ -3,7 +3,7 @@
 // back to the same count every time.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HostBridgeCore } from '../../bridge/core/host_bridge';
+import type { HostBridge } from '../../bridge/core/host_bridge';
 import { FIGURES, recordFigures, soakSettings } from '../../../scripts/soak_figures.mjs';
 import { startModule, type FakeHost } from '../fake_host';
 import { ORDER_MAPS, PATIENT_MAPS, REPORT_MAPS } from '../fixtures/records';
@@ -48,10 +48,10 @@ const ENTRY_CYCLES: readonly EntryCycle[] = [
     route: '/doctor',
     async use(host, containerId, closeBySelf) {
       await tap('解读每日报告');
-      host.reply('queryBaseInfoList', { data: PATIENT_MAPS });
+      host.answerLatest('queryBaseInfoList', { data: PATIENT_MAPS });
       await settle();
       await tap('张伟');
-      host.reply('hospital', { data: [] });
+      host.answerLatest('hospital', { data: [] });
       await settle();
       if (!closeBySelf) return;
       // The system back button, page by page, until the container closes itself.
@@ -64,7 +64,7 @@ const ENTRY_CYCLES: readonly EntryCycle[] = [
   {
     route: '/report',
     async use(host, containerId, closeBySelf) {
-      host.reply('analysisReports', { data: REPORT_MAPS });
+      host.answerLatest('analysisReports', { data: REPORT_MAPS });
       await settle();
       await tap(/^每日报告|^长程报告/);
       const requestId = lastRequest(host);
@@ -78,7 +78,7 @@ const ENTRY_CYCLES: readonly EntryCycle[] = [
   {
     route: '/order',
     async use(host, _containerId, closeBySelf) {
-      host.reply('queryAnalysisList', { data: ORDER_MAPS });
+      host.answerLatest('queryAnalysisList', { data: ORDER_MAPS });
       await settle();
       await tap('长程报告解读');
       if (!closeBySelf) return;
@@ -104,7 +104,7 @@ const ENTRY_CYCLES: readonly EntryCycle[] = [
     route: '/logoff',
     async use(host, _containerId, closeBySelf) {
       await tap('确定');
-      host.reply('logoff', {});
+      host.answerLatest('logoff', {});
       await settle();
       if (closeBySelf) await tap('返回');
     },
@@ -117,7 +117,7 @@ interface Counts {
   readonly pendingPushes: number;
 }
 
-const counts = (bridge: HostBridgeCore): Counts => ({
+const counts = (bridge: HostBridge): Counts => ({
   listeners: bridge.listenerCount(),
   observers: bridge.observerCount(),
   pendingPushes: bridge.pendingPushCount(),
@@ -178,6 +178,8 @@ describe('opening and closing an entry route again and again', () => {
         expect(after.filter((entry) => JSON.stringify(entry) !== JSON.stringify(first))).toEqual(
           [],
         );
+      // What the screens asked for on the way is not what this counts.
+      host.takeAll();
       host.unmount();
     },
     120_000,

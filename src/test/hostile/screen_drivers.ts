@@ -2,9 +2,9 @@
 // the user enters, which events they listen to, what their cards show, and when a reply takes
 // the user on.
 import { act, fireEvent } from '@testing-library/react';
-import type { AnsweredEventName, RouteName } from '../../bridge/contract';
+import { HOST_EVENTS, type ListEventName, type RouteName } from '../../bridge/contract';
 import type { ReplyMap } from '../../bridge/wire/protocol';
-import { replyList } from '../../bridge/reply';
+import { readReply } from '../../bridge/replies';
 import { AnalysisOrderInfo, CouponInfo, HospitalInfo, ReportInfo, UserPatient } from '../../models';
 import { couponFeeText, expiryText } from '../../pages/doctor/coupon_values';
 import { reportDateText } from '../../pages/doctor/report_dates';
@@ -30,6 +30,7 @@ import {
   validRecordSample,
 } from './hostile_replies';
 import {
+  jsonCopy,
   NO_MARKS,
   type ListEvent,
   type ScreenDriver,
@@ -134,17 +135,28 @@ const order = () => AnalysisOrderInfo.fromJson(validRecordSample(ORDER));
 // ---- the list events and what their cards show ------------------------------------------------
 
 function listEvent<T>(
-  name: AnsweredEventName,
-  fromJson: (map: unknown) => T,
+  name: ListEventName,
+  _fromJson: (map: unknown) => T,
   replies: ListEvent['replies'],
   expectedCard: (record: T) => string,
 ): ListEvent {
+  const definition = HOST_EVENTS[name];
+  const numberKey = 'cursor' in definition ? definition.cursor.recordKey : null;
   return {
     kind: 'list',
     name,
     replies,
     // The records the reply holds by the conversion's own rules, which the records' tests pin.
-    expectedCards: (map) => replyList(map, fromJson)?.map(expectedCard) ?? null,
+    expectedCards: (map) => {
+      const copy = jsonCopy(map);
+      const read = copy === null ? null : readReply(name, copy);
+      if (!read?.ok) return null;
+      return (read.reply.data as readonly T[]).map((record) => {
+        const number: unknown =
+          numberKey === null ? null : (record as Record<string, unknown>)[numberKey];
+        return { text: expectedCard(record), number: typeof number === 'string' ? number : null };
+      });
+    },
   };
 }
 
@@ -333,13 +345,13 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
         kind: 'request',
         name: 'addAnalysis',
         replies: orderReplies,
-        leaves: (map) => orderOutcome(map).kind === 'placed',
+        leaves: (map) => orderOutcome(readReply('addAnalysis', map)).kind === 'placed',
       },
       {
         kind: 'request',
         name: 'wechatPay',
         replies: paymentReplies,
-        leaves: (map) => paymentOutcome(map).kind === 'paid',
+        leaves: (map) => paymentOutcome(readReply('wechatPay', map)).kind === 'paid',
       },
     ],
     ready: (context) => all(context, DESCRIPTION).length === 1,

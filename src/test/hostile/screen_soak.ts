@@ -4,12 +4,12 @@
 // reply's items after a valid list, no element made from a host's text, no picture from an
 // address that must not be loaded, and no "null", "NaN" or the like standing for a value.
 // Each is judged from the page alone, never by the screens' own functions.
-import type { AnsweredEventName, RouteName } from '../../bridge/contract';
+import { isAnsweredEventName, type AnsweredEventName, type RouteName } from '../../bridge/contract';
 import { act, cleanup, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { vi } from 'vitest';
 import type { ReplyMap } from '../../bridge/wire/protocol';
-import { openScreen, type FakeHost } from '../fake_host';
+import { startModule, type FakeHost } from '../fake_host';
 import { INJECTED_ATTRIBUTE } from '../fixtures/hostile';
 
 export interface SoakContext {
@@ -23,11 +23,17 @@ interface EventBase {
   readonly replies: fc.Arbitrary<ReplyMap>;
 }
 
-/** A list the host sends: every convertible list is shown, whoever asked. */
+/** One card a list should show: its text, and the record number it is unique by, if any. */
+export interface ExpectedCard {
+  readonly text: string;
+  readonly number: string | null;
+}
+
+/** A list the host sends: the answer to its latest request, or one sent unasked, is shown. */
 export interface ListEvent extends EventBase {
   readonly kind: 'list';
   /** What the cards of a reply's records show, as `cards` reads them; null: not a list to show. */
-  readonly expectedCards: (map: ReplyMap) => string[] | null;
+  readonly expectedCards: (map: ReplyMap) => ExpectedCard[] | null;
 }
 
 /** A request whose answer may take the user on; `leaves` tells when it must. */
@@ -93,6 +99,15 @@ export interface SoakFigures {
   readonly strayWords: number;
   /** The first few breaks, with what led to them. */
   readonly examples: readonly string[];
+}
+
+/** The map as JSON carries it; null for one JSON cannot write, which never reaches a screen. */
+export function jsonCopy(map: ReplyMap): ReplyMap | null {
+  try {
+    return JSON.parse(JSON.stringify(map)) as ReplyMap;
+  } catch {
+    return null;
+  }
 }
 
 /** What `inputs` gives for a list in which nothing is marked. */
@@ -298,10 +313,26 @@ interface RunHooks {
 
 interface ScreenModel {
   /** What the list should show; null while nothing is known. */
-  cards: string[] | null;
+  cards: ExpectedCard[] | null;
   appendNext: boolean;
   inputs: string;
-  outstanding: Map<string, number>;
+  /** The ids of the requests sent and not yet answered, oldest first, by event name. */
+  outstanding: Map<string, string[]>;
+  /** The id of the latest request of each name: the only answer a list shows. */
+  latest: Map<string, string>;
+  /** Requests sent by an action that asks for a further page. */
+  appending: Set<string>;
+}
+
+/** Each record number once, the first kept; cards without one all stay. */
+function uniqueCards(cards: readonly ExpectedCard[]): ExpectedCard[] {
+  const seen = new Set<string>();
+  return cards.filter((card) => {
+    if (card.number === null) return true;
+    if (seen.has(card.number)) return false;
+    seen.add(card.number);
+    return true;
+  });
 }
 
 /** What a careless conversion writes in place of a value. */
@@ -356,7 +387,8 @@ function topPage(): HTMLElement | null {
 async function mount(driver: ScreenDriver, hostTexts: Set<string>): Promise<SoakContext> {
   const args = driver.args?.() ?? {};
   strayWordTexts(args, hostTexts);
-  const host = openScreen(driver.route, args);
+  const host = startModule();
+  host.openContainer('c1', driver.route, args);
   const context: SoakContext = {
     host,
     page: () => {
@@ -384,29 +416,41 @@ async function runSequence(
   /** The host's texts that hold a stray word, since the screen was opened. */
   const hostTexts = new Set<string>();
   let context = await mount(driver, hostTexts);
-  let sent = 0;
   // Described only when something broke: writing every reply out costs more than sending it.
   const history: (() => string)[] = [];
-  const model: ScreenModel = { cards: [], appendNext: false, inputs: '', outstanding: new Map() };
+  const model: ScreenModel = {
+    cards: [],
+    appendNext: false,
+    inputs: '',
+    outstanding: new Map(),
+    latest: new Map(),
+    appending: new Set(),
+  };
 
-  /** Requests the module sent since the last look, counted as outstanding. */
+  /** Requests the module sent since the last look, counted as outstanding; their ids. */
   const takeSent = (): string[] => {
-    const names: string[] = [];
-    for (const message of context.host.all.slice(sent)) {
-      if (message.type !== 'event') continue;
-      names.push(message.name);
-      model.outstanding.set(message.name, (model.outstanding.get(message.name) ?? 0) + 1);
+    const ids: string[] = [];
+    for (const message of context.host.takeAll()) {
+      // Signals are never answered.
+      if (message.type !== 'event' || !isAnsweredEventName(message.name)) continue;
+      ids.push(message.requestId);
+      model.outstanding.set(message.name, [
+        ...(model.outstanding.get(message.name) ?? []),
+        message.requestId,
+      ]);
+      model.latest.set(message.name, message.requestId);
     }
-    sent = context.host.all.length;
-    return names;
+    return ids;
   };
   const start = async () => {
     hostTexts.clear();
+    context.host.takeAll();
     context = await mount(driver, hostTexts);
-    sent = 0;
     model.cards = [];
     model.appendNext = false;
     model.outstanding.clear();
+    model.latest.clear();
+    model.appending.clear();
     opened();
   };
   const opened = () => {
@@ -418,29 +462,44 @@ async function runSequence(
   };
   opened();
 
-  for (const step of sequence) {
+  for (const step of sequence) await runStep(step);
+  // The requests judged above were the figures; none is a message left untaken.
+  context.host.takeAll();
+
+  async function runStep(step: Step): Promise<void> {
     hooks.errors.length = 0;
     if (step.kind === 'action') {
       history.push(() => `action ${step.action.name}`);
       await step.action.run(context);
       await act(async () => {});
-      const names = takeSent();
-      if (step.action.appends !== undefined && names.length > 0)
+      const ids = takeSent();
+      if (step.action.appends !== undefined && ids.length > 0) {
         model.appendNext = step.action.appends;
+        if (step.action.appends) for (const id of ids) model.appending.add(id);
+      }
       model.inputs = driver.inputs?.(context) ?? '';
       if (hooks.errors.length > 0) hooks.count('uncaughtErrors', hooks.errors.join(' | '), history);
-      continue;
+      return;
     }
 
     const event = driver.events.find((entry) => entry.name === step.event);
-    const waiting = model.outstanding.get(step.event) ?? 0;
-    const awaited = waiting > 0;
-    if (awaited) model.outstanding.set(step.event, waiting - 1);
+    // A host that echoes ids answers the oldest request of the name; a reply JSON cannot carry
+    // never reaches the module.
+    const copy = jsonCopy(step.map);
+    const reaches = copy !== null;
+    const waiting = model.outstanding.get(step.event) ?? [];
+    const answers = reaches ? (waiting[0] ?? null) : null;
+    if (answers !== null) model.outstanding.set(step.event, waiting.slice(1));
+    const awaited = answers !== null;
     history.push(() => `reply ${step.event}${awaited ? ' (awaited)' : ''} ${abbreviate(step.map)}`);
     hooks.replied(step.event);
     strayWordTexts(step.map, hostTexts);
     try {
-      context.host.reply(step.event, step.map);
+      if (isAnsweredEventName(step.event)) {
+        context.host.reply(step.event, step.map, answers ?? undefined);
+      } else {
+        context.host.deliver({ type: 'event', name: step.event, map: step.map });
+      }
       // Effects that come after a microtask (a form's validation, a push) settle first.
       await act(async () => {});
     } catch (error) {
@@ -453,7 +512,8 @@ async function runSequence(
       hooks.count('uncaughtErrors', hooks.errors.join(' | '), history);
     }
 
-    const leaves = awaited && event?.kind === 'request' && event.leaves(step.map);
+    // What the module reads is the reply as JSON carries it.
+    const leaves = copy !== null && awaited && event?.kind === 'request' && event.leaves(copy);
     const page = topPage();
     const onScreen = page?.dataset['route'] === driver.route;
     if (leaves || !onScreen) {
@@ -463,7 +523,7 @@ async function runSequence(
         hooks.count('blankScreens', 'stayed although the reply takes the user on', history);
       cleanup();
       await start();
-      continue;
+      return;
     }
 
     // No blank screen: the title bar, its back arrow and the title are there.
@@ -476,39 +536,49 @@ async function runSequence(
       hooks.count('blankScreens', `title bar ${JSON.stringify(heading)}`, history);
       cleanup();
       await start();
-      continue;
+      return;
     }
 
-    // The loading layer goes with the answer to the last request still waiting (one the reply
-    // made the screen send included).
+    // The loading layer goes with the answer to the last request still waited for (one the
+    // reply made the screen send included); a list waits only for its latest request.
+    const isList = (name: string) =>
+      driver.events.some((entry) => entry.name === name && entry.kind === 'list');
     const stillWaiting = [...model.outstanding].some(
-      ([name, count]) => count > 0 && !LOADING_EVENTS_EXCLUDED.has(name),
+      ([name, ids]) =>
+        !LOADING_EVENTS_EXCLUDED.has(name) &&
+        (isList(name) ? ids.includes(model.latest.get(name) ?? '') : ids.length > 0),
     );
     if (!stillWaiting && document.querySelector('.loading-overlay__layer')) {
       hooks.count('loadingLeft', `after ${step.event}`, history);
     }
 
-    // A valid list is shown, exactly; anything else leaves the list as it was.
-    if (event?.kind === 'list') {
+    // A valid list that answers the latest request, or comes unasked, is shown, exactly, each
+    // record number once; anything else leaves the list as it was.
+    const unasked = reaches && answers === null && waiting.length === 0;
+    const shows = answers !== null ? answers === model.latest.get(step.event) : unasked;
+    if (event?.kind === 'list' && shows) {
       const cards = event.expectedCards(step.map);
+      // An answer appends if it answers a further page; an unasked list as the latest asked.
+      const appends = answers !== null ? model.appending.has(answers) : model.appendNext;
       if (cards !== null) {
-        model.cards = model.appendNext && model.cards ? [...model.cards, ...cards] : cards;
+        model.cards = uniqueCards(appends && model.cards ? [...model.cards, ...cards] : cards);
         // Marks belong to the records listed: a new list has none marked.
         if (
           driver.clearsMarks === 'always' ||
-          (driver.clearsMarks === 'unlessAppended' && !model.appendNext)
+          (driver.clearsMarks === 'unlessAppended' && !appends)
         ) {
           model.inputs = NO_MARKS;
         }
       }
       const shown = driver.cards?.(context);
-      if (shown && model.cards && JSON.stringify(shown) !== JSON.stringify(model.cards)) {
+      const expected = model.cards?.map((card) => card.text);
+      if (shown && expected && JSON.stringify(shown) !== JSON.stringify(expected)) {
         hooks.count(
           'wrongItems',
-          `shows ${abbreviate(shown, 200)} instead of ${abbreviate(model.cards, 200)}`,
+          `shows ${abbreviate(shown, 200)} instead of ${abbreviate(expected, 200)}`,
           history,
         );
-        model.cards = shown;
+        model.cards = shown.map((text) => ({ text, number: null }));
       }
     }
 

@@ -1,0 +1,179 @@
+// Host replies read by the contract's rules: the one reader behind the screens, the bridge's
+// warnings and the conformance page. What it says of a reply that does not fit names the key,
+// the record and its field, and the kind of value found, never the value: replies carry
+// identity-card numbers, phone numbers and payment signatures.
+import { RecordReadError } from '../models';
+import { isPlainObject } from '../utils/plain_object';
+import { HOST_EVENTS, type AnsweredEventName, type ValueRule } from './contract';
+import type { ReplyMap } from './wire/protocol';
+
+/** The kind of a value, as a mismatch names it. */
+export type ValueKind =
+  'missing' | 'null' | 'text' | 'integer' | 'number' | 'boolean' | 'list' | 'object' | 'other';
+
+export function kindOf(value: unknown): ValueKind {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  switch (typeof value) {
+    case 'string':
+      return 'text';
+    case 'number':
+      return Number.isInteger(value) ? 'integer' : 'number';
+    case 'boolean':
+      return 'boolean';
+    case 'object':
+      return 'object';
+    default:
+      return 'other';
+  }
+}
+
+export type ReplyProblem =
+  /** A key that must be there is not. */
+  | { readonly kind: 'missing' }
+  /** The key holds a value of another kind than its rule allows. */
+  | { readonly kind: 'wrong-kind'; readonly got: ValueKind }
+  /** A record under the key (or one item of its list) does not convert. */
+  | {
+      readonly kind: 'record';
+      readonly record: string;
+      /** The item's position in the list, from 0; null for a record that is not in a list. */
+      readonly index: number | null;
+      /** The record's key that does not fit; null when the item is not an object at all. */
+      readonly field: string | null;
+      /** What the item is instead, when it is not an object. */
+      readonly got?: ValueKind;
+      /** The reader's own words: the key and the kind found, never the value. */
+      readonly detail: string;
+    };
+
+export interface ReplyMismatch {
+  readonly event: AnsweredEventName;
+  readonly key: string;
+  readonly rule: ValueRule;
+  readonly problem: ReplyProblem;
+}
+
+type RulesOf<N extends AnsweredEventName> = NonNullable<(typeof HOST_EVENTS)[N]['reply']>;
+
+type RecordOf<R> = R extends {
+  readonly record: { readonly type: { fromJson(map: unknown): infer T } };
+}
+  ? T
+  : never;
+
+/** What a key of a reply holds once read by its rule. */
+export type ValueOf<R> = R extends { readonly kind: 'list' }
+  ? readonly RecordOf<R>[]
+  : R extends { readonly kind: 'text' }
+    ? string | null
+    : R extends { readonly kind: 'integer' }
+      ? number
+      : R extends { readonly kind: 'record' }
+        ? RecordOf<R> | null
+        : R extends { readonly kind: 'detail' }
+          ? unknown
+          : never;
+
+/** A reply of event `N` as its screen reads it: every key of its rules, typed. */
+export type ReplyOf<N extends AnsweredEventName> = {
+  readonly [K in keyof RulesOf<N>]: ValueOf<RulesOf<N>[K]>;
+};
+
+export type ReadReply<N extends AnsweredEventName> =
+  | { readonly ok: true; readonly reply: ReplyOf<N> }
+  | { readonly ok: false; readonly mismatch: ReplyMismatch };
+
+type ValueRead = { ok: true; value: unknown } | { ok: false; problem: ReplyProblem };
+
+function convert(
+  rule: Extract<ValueRule, { record: unknown }>,
+  value: unknown,
+  index: number | null,
+): ValueRead {
+  if (!isPlainObject(value)) {
+    const got = kindOf(value);
+    const detail = `${rule.record.name}: expected a JSON object, not ${got}`;
+    return {
+      ok: false,
+      problem: { kind: 'record', record: rule.record.name, index, field: null, got, detail },
+    };
+  }
+  try {
+    return { ok: true, value: rule.record.type.fromJson(value) };
+  } catch (error) {
+    const readError = error instanceof RecordReadError ? error : null;
+    return {
+      ok: false,
+      problem: {
+        kind: 'record',
+        record: rule.record.name,
+        index,
+        field: readError?.key ?? null,
+        detail: readError?.message ?? `${rule.record.name}: not convertible`,
+      },
+    };
+  }
+}
+
+function readValue(rule: ValueRule, map: ReplyMap, key: string): ValueRead {
+  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  const wrongKind: ValueRead = { ok: false, problem: { kind: 'wrong-kind', got: kindOf(value) } };
+  switch (rule.kind) {
+    case 'text':
+      if (value === undefined || value === null) return { ok: true, value: null };
+      return typeof value === 'string' ? { ok: true, value } : wrongKind;
+    case 'integer':
+      if (value === undefined) return { ok: false, problem: { kind: 'missing' } };
+      return typeof value === 'number' && Number.isInteger(value) ? { ok: true, value } : wrongKind;
+    case 'detail':
+      return { ok: true, value: value ?? null };
+    case 'record':
+      if (value === undefined || value === null) return { ok: true, value: null };
+      return convert(rule, value, null);
+    case 'list': {
+      if (value === undefined) return { ok: false, problem: { kind: 'missing' } };
+      if (!Array.isArray(value)) return wrongKind;
+      const items: unknown[] = value;
+      const records: unknown[] = [];
+      for (const [index, item] of items.entries()) {
+        const read = convert(rule, item, index);
+        if (!read.ok) return read;
+        records.push(read.value);
+      }
+      return { ok: true, value: records };
+    }
+  }
+}
+
+/**
+ * Reads a reply of `name` key by key, in the contract's order; the first key that does not fit
+ * is the mismatch. The map has been through the JSON round trip where it entered.
+ */
+export function readReply<N extends AnsweredEventName>(name: N, map: ReplyMap): ReadReply<N> {
+  const rules: Readonly<Record<string, ValueRule>> = HOST_EVENTS[name].reply;
+  const reply: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(rules)) {
+    const read = readValue(rule, map, key);
+    if (!read.ok) return { ok: false, mismatch: { event: name, key, rule, problem: read.problem } };
+    reply[key] = read.value;
+  }
+  return { ok: true, reply: reply as ReplyOf<N> };
+}
+
+/** A mismatch in a few words for a console line: names and kinds only. */
+export function describeMismatch({ event, key, problem }: ReplyMismatch): string {
+  const where = `"${event}" reply`;
+  switch (problem.kind) {
+    case 'missing':
+      return `${where} without "${key}"`;
+    case 'wrong-kind':
+      return `${where}: "${key}" is ${problem.got}`;
+    case 'record': {
+      const item = problem.index === null ? `"${key}"` : `"${key}" item ${problem.index + 1}`;
+      const field = problem.field === null ? 'not an object' : `"${problem.field}"`;
+      return `${where}: ${item}, ${problem.record} ${field}`;
+    }
+  }
+}
