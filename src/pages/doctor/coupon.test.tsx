@@ -35,6 +35,9 @@ function scrollToEnd() {
     scrollHeight: { value: 1000, configurable: true },
     clientHeight: { value: 600, configurable: true },
   });
+  // Its content is that tall by layout too, so it does not page on as a short list would.
+  const track = list.querySelector<HTMLElement>('.refresh-list__track');
+  if (track) Object.defineProperty(track, 'offsetHeight', { value: 1000, configurable: true });
   list.scrollTop = 400;
   fireEvent.scroll(list);
 }

@@ -49,6 +49,9 @@ function scrollToEnd(): void {
     scrollHeight: { value: 2000, configurable: true },
     clientHeight: { value: 600, configurable: true },
   });
+  // Its content is that tall by layout too, so it does not page on as a short list would.
+  const track = region.querySelector<HTMLElement>('.refresh-list__track');
+  if (track) Object.defineProperty(track, 'offsetHeight', { value: 2000, configurable: true });
   region.scrollTop = 1400;
   fireEvent.scroll(region);
 }
