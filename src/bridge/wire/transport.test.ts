@@ -86,6 +86,24 @@ describe('iframe transport', () => {
     expect(received).toHaveBeenCalledTimes(times);
   });
 
+  // Only the very origin: a prefix, a suffix or the same host elsewhere is another site.
+  it.each([
+    ['a longer host', 'https://host.example.evil'],
+    ['a host with a trailing dot', 'https://host.example.'],
+    ['a subdomain of the host', 'https://evil.host.example'],
+    ['a shorter host', 'https://host.exampl'],
+    ['another port', 'https://host.example:8443'],
+    ['another scheme', 'http://host.example'],
+  ])('refuses a look-alike of the host origin: %s', (_, origin) => {
+    const frame = fakeFrame();
+    const received = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    chooseTransport(frame.win).listen(received);
+    frame.deliver({ type: 'lifecycle', state: 'background' }, origin, frame.parent);
+    expect(received).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[bridge] dropped a message from a foreign window or origin');
+  });
+
   it('drops a message event a script made, even one naming the parent and the host origin', () => {
     const frame = fakeFrame();
     const received = vi.fn();
