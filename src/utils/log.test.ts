@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { limitWarnings, log, setLoggingEnabled, warn, type WarningClock } from './log';
+import {
+  limitWarnings,
+  log,
+  resetWarnings,
+  setLoggingEnabled,
+  warn,
+  type WarningClock,
+} from './log';
 
 afterEach(() => setLoggingEnabled(true));
 
@@ -96,5 +103,48 @@ describe('the warning limit', () => {
     advance(1000);
     warn('not JSON');
     expect(lines).toEqual(['not JSON', 'not JSON']);
+  });
+});
+
+describe("the module's warnings, on the system's clock", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The lines written, with the time each came at, from a limiter made on the faked clock. */
+  function onFakedClock() {
+    vi.useFakeTimers();
+    resetWarnings();
+    const start = Date.now();
+    const lines: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((line: unknown) => {
+      lines.push(`${Date.now() - start} ${String(line)}`);
+    });
+    return lines;
+  }
+
+  it('counts a burst a second after its first line', () => {
+    const lines = onFakedClock();
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(500);
+    warn('dropped a foreign message');
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(2000);
+    expect(lines).toEqual([
+      '0 [bridge] dropped a foreign message',
+      '1000 [bridge] dropped a foreign message (2 more since the last line)',
+    ]);
+  });
+
+  it('writes a drop after a quiet minute at once, as a count', () => {
+    const lines = onFakedClock();
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(60_000);
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(0);
+    expect(lines).toEqual([
+      '0 [bridge] dropped a foreign message',
+      '60000 [bridge] dropped a foreign message (1 more since the last line)',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../test/fake_host';
 import { connectFakeHost } from '../../test/fake_host';
 import { INITIAL_CONTAINER_ID, PDF_VIEWER, type EventArgumentsOf } from '../contract';
@@ -665,6 +665,56 @@ describe('bad host messages', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(listener).not.toHaveBeenCalled();
     expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  describe('a flood of garbage of many kinds', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // Each kind varies from message to message in what a careless warning would name.
+    const KINDS: readonly [string, (i: number) => unknown][] = [
+      ['text that is not JSON', (i) => `{"type":${i}`],
+      ['a number', (i) => i],
+      ['an unknown type', (i) => ({ type: `kind-${i}` })],
+      ['another protocol version', (i) => ({ type: 'lifecycle', protocol: i + 2 })],
+      ['an event without a name', (i) => ({ type: 'event', map: {}, requestId: `r-${i}` })],
+      ['an event whose map is a list', (i) => ({ type: 'event', name: `n-${i}`, map: [i] })],
+      [
+        'a requestId that is not text',
+        (i) => ({ type: 'event', name: 'logoff', map: {}, requestId: i }),
+      ],
+      [
+        'an order answer without its requestId',
+        (i) => ({ type: 'event', name: 'addAnalysis', map: { error: `${i}` } }),
+      ],
+      [
+        'an openContainer without a route',
+        (i) => ({ type: 'openContainer', containerId: `c-${i}` }),
+      ],
+      [
+        'a visibility with a text flag',
+        (i) => ({ type: 'visibility', containerId: `c-${i}`, visible: `${i}` }),
+      ],
+      ['a lifecycle of another state', (i) => ({ type: 'lifecycle', state: `state-${i}` })],
+      ['a display whose text size is text', (i) => ({ type: 'display', fontScale: `${i}` })],
+      ['a backPressed without a container', (i) => ({ type: 'backPressed', containerId: i })],
+      ['a page result nobody waits for', (i) => ({ type: 'pageResult', requestId: `p-${i}` })],
+    ];
+
+    it('writes one line per kind at once, and one count per kind a second later', () => {
+      vi.useFakeTimers();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      for (let i = 0; i < 300; i++) for (const [, garbage] of KINDS) host.deliver(garbage(i));
+      expect(warn).toHaveBeenCalledTimes(KINDS.length);
+      vi.advanceTimersByTime(999);
+      expect(warn).toHaveBeenCalledTimes(KINDS.length);
+      vi.advanceTimersByTime(1);
+      const counts = warn.mock.calls.slice(KINDS.length).map(([line]) => String(line));
+      expect(counts).toHaveLength(KINDS.length);
+      for (const line of counts) expect(line).toMatch(/ \(299 more since the last line\)$/);
+      expect(pageNames()).toEqual([['/logoff']]);
+    });
   });
 
   it('reads an openContainer without arguments as one with none', () => {
