@@ -239,6 +239,157 @@ describe('containers and pages', () => {
   });
 });
 
+describe('which page may open another', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+    host.openContainer('c1', A);
+  });
+
+  it.each<[string, () => string]>([
+    [
+      'a page covered in its own container',
+      () => {
+        const covered = topOf('c1');
+        void pushOnTop(B);
+        return covered;
+      },
+    ],
+    [
+      'a page whose host page is still up',
+      () => {
+        const pusher = topOf('c1');
+        void bridge.openHostPage(PDF_VIEWER, NO_PDF, pusher);
+        host.expectSent('openPage');
+        return pusher;
+      },
+    ],
+    [
+      'a page that was popped',
+      () => {
+        void pushOnTop(B);
+        const popped = topOf('c1');
+        popTop();
+        return popped;
+      },
+    ],
+    [
+      'a page of a container the host closed',
+      () => {
+        host.openContainer('c2', A);
+        const gone = topOf('c2');
+        host.closeContainer('c2');
+        return gone;
+      },
+    ],
+  ])('opens nothing from %s, and settles with null', async (_, pusherOf) => {
+    const from = pusherOf();
+    const before = pageNames();
+    const pushed = bridge.push(C, {}, from);
+    const opened = bridge.openHostPage(PDF_VIEWER, NO_PDF, from);
+    expect(pageNames()).toEqual(before);
+    expect(host.pendingCount).toBe(0);
+    await expect(pushed).resolves.toBeNull();
+    await expect(opened).resolves.toBeNull();
+  });
+
+  it("lets the top page of a container behind another push, whatever that one's host page", () => {
+    host.openContainer('c2', A);
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c2'));
+    expect(host.expectSent('openPage')).toMatchObject({ containerId: 'c2' });
+    void bridge.push(B, {}, topOf('c1'));
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
+    expect(host.expectSent('openPage')).toMatchObject({ containerId: 'c1' });
+    expect(pageNames()).toEqual([['/logoff'], [A, B], [A]]);
+  });
+
+  it('lets a page open another once its host page is closed', async () => {
+    const pusher = topOf('c1');
+    const viewer = bridge.openHostPage(PDF_VIEWER, NO_PDF, pusher);
+    host.pageResult(host.expectSent('openPage').requestId, null);
+    await viewer;
+    void bridge.push(B, {}, pusher);
+    expect(pageNames()).toEqual([['/logoff'], [A, B]]);
+  });
+});
+
+describe('several containers', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+  });
+
+  /** Containers c1…c`count`, each holding `A` and, when `deeper`, `B` above it. */
+  function containers(count: number, deeper = false) {
+    for (let i = 1; i <= count; i++) {
+      host.openContainer(`c${i}`, A);
+      if (deeper) void bridge.push(B, {}, topOf(`c${i}`));
+    }
+    mountAll();
+    events = [];
+  }
+
+  it('pops the top page of the container a back press names, not of the one on top', () => {
+    containers(2, true);
+    host.backPressed('c1');
+    expect(pageNames()).toEqual([['/logoff'], [A], [A, B]]);
+    host.backPressed('c1');
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: null,
+    });
+    expect(pageNames()).toEqual([['/logoff'], [A, B]]);
+  });
+
+  it("runs the back action of the named container's top page alone", () => {
+    containers(2, true);
+    const backs: string[] = [];
+    bridge.setBackAction(topOf('c1'), () => backs.push('c1'));
+    bridge.setBackAction(topOf('c2'), () => backs.push('c2'));
+    host.backPressed('c1');
+    expect(backs).toEqual(['c1']);
+  });
+
+  it('settles only the host page of the container that closes', async () => {
+    containers(3);
+    const settled: string[] = [];
+    const ids = ['c1', 'c2', 'c3'].map((id) => {
+      void bridge
+        .openHostPage(PDF_VIEWER, NO_PDF, topOf(id))
+        .then((result) => settled.push(`${id} ${String(result)}`));
+      return host.expectSent('openPage').requestId;
+    });
+    host.closeContainer('c2');
+    await Promise.resolve();
+    expect(settled).toEqual(['c2 null']);
+    expect(bridge.pendingPushCount()).toBe(2);
+    host.pageResult(ids[0] ?? '', 'read');
+    host.pageResult(ids[2] ?? '', 'read');
+    await Promise.resolve();
+    expect(settled).toEqual(['c2 null', 'c1 read', 'c3 read']);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the host closes it', () => host.closeContainer('c1'), ['pop /doctor']],
+    [
+      'its last page is popped',
+      () => {
+        bridge.pop('c1');
+        host.expectSent('closeContainer');
+      },
+      ['pop /doctor'],
+    ],
+    ['a page pushed in it is popped', () => bridge.pop('c1'), ['pop /doctor/patient']],
+  ])(
+    'hides and shows nothing when a container behind the one on view changes: %s',
+    (name, change, expected) => {
+      containers(3, name === 'a page pushed in it is popped');
+      change();
+      mountAll();
+      expect(events).toEqual(expected);
+    },
+  );
+});
+
 describe('a back action that throws', () => {
   it('stays inside the bridge, which goes on with the next message', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

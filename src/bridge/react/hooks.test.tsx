@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -62,6 +62,9 @@ function Paged() {
   );
 }
 
+/** What each push from a closer settled with, in order. */
+const pushResults: unknown[] = [];
+
 function Closer() {
   const { closeSelf, push } = useNavigator();
   return (
@@ -69,7 +72,10 @@ function Closer() {
       <button type="button" onClick={closeSelf}>
         close
       </button>
-      <button type="button" onClick={() => void push(PAGES.closer)}>
+      <button
+        type="button"
+        onClick={() => void push(PAGES.closer).then((result) => pushResults.push(result))}
+      >
         deeper
       </button>
     </>
@@ -109,6 +115,7 @@ let host: FakeHost;
 
 beforeEach(() => {
   actedIn.length = 0;
+  pushResults.length = 0;
   host = connectFakeHost();
   host.bridge.start({ routeFactory, initialRoute: PAGES.requester, transport: host.transport });
   host.expectSent('ready');
@@ -444,6 +451,24 @@ describe('uniqueRecords', () => {
   });
 });
 
+describe('a container behind the one on view', () => {
+  it.each([
+    ['the host closes it', () => host.closeContainer('c1')],
+    ['its page goes back', () => host.backPressed('c1')],
+  ])('changes nothing on view when %s: the top screen asks nothing again', async (_, change) => {
+    host.openContainer('c1', PAGES.closer);
+    host.openContainer('c2', PAGES.closer);
+    act(() => void host.bridge.push(PAGES.asks, { type: 'tslPro' }, topOf('c2')));
+    await waitFor(() => expect(host.pendingCount).toBeGreaterThan(0));
+    host.reply('queryBaseInfoList', { data: [] }, host.expectEvent('queryBaseInfoList'));
+    change();
+    await act(() => frames(3));
+    // A back press on c1's only page closes it, which the host is told; nothing else is sent.
+    expect(host.takeAll().filter((message) => message.type !== 'closeContainer')).toEqual([]);
+    expect(host.bridge.pageCount('c1')).toBe(0);
+  });
+});
+
 describe('a screen uncovered only in passing', () => {
   it('sends nothing and leaves no loading layer when the pages above it go in one go', async () => {
     host.openContainer('c1', PAGES.closer);
@@ -471,6 +496,39 @@ describe('closeSelf', () => {
     await tap('deeper');
     await tap('close');
     expect(host.bridge.pageCount('c1')).toBe(1);
+    expect(pushResults).toEqual([null]);
+  });
+
+  /** The buttons of the top page of a container, covered or not. */
+  const inContainer = (containerId: string) => {
+    const pages = document.querySelectorAll<HTMLElement>(
+      `[data-container="${containerId}"] .bridge-page`,
+    );
+    const top = pages[pages.length - 1];
+    if (!top) throw new Error(`no page in ${containerId}`);
+    return within(top);
+  };
+
+  it.each([
+    ['a pushed screen', true, 1],
+    ["a container's only screen", false, 0],
+  ])('closes %s in its own container, under another container', async (_, deeper, left) => {
+    host.openContainer('c1', PAGES.closer);
+    if (deeper) await tap('deeper');
+    host.openContainer('c2', PAGES.closer);
+    // Covered by c2, as when an answer or a back action closes it.
+    fireEvent.click(inContainer('c1').getByRole('button', { name: 'close', hidden: true }));
+    expect(host.bridge.pageCount('c1')).toBe(left);
+    expect(host.bridge.pageCount('c2')).toBe(1);
+    if (deeper) {
+      await waitFor(() => expect(pushResults).toEqual([null]));
+    } else {
+      expect(host.expectSent('closeContainer')).toEqual({
+        type: 'closeContainer',
+        containerId: 'c1',
+        result: {},
+      });
+    }
   });
 
   it("closes the container with an empty map on the container's only page", async () => {
