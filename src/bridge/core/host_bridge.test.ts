@@ -708,6 +708,32 @@ describe('events', () => {
     expect(error).toHaveBeenCalled();
   });
 
+  it('reads a "requestId" of null as none: the reply answers the oldest request of its name', () => {
+    const answers: (string | null)[] = [];
+    bridge.addEventListener('logoff', (_map, reply) => answers.push(reply.answers));
+    const first = bridge.sendEvent('logoff', {});
+    const second = bridge.sendEvent('logoff', {});
+    host.takeAll();
+    host.deliver({ type: 'event', name: 'logoff', map: {}, requestId: null });
+    host.deliver({ type: 'event', name: 'logoff', map: {}, requestId: null });
+    expect(answers).toEqual([first, second]);
+  });
+
+  it.each(['addAnalysis', 'wechatPay'] as const)(
+    'drops a "%s" answer whose "requestId" is null, as one without, with a warning',
+    (name) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const listener = vi.fn();
+      bridge.addEventListener(name, listener);
+      bridge.sendEvent(name, {} as EventArgumentsOf<typeof name>);
+      host.takeAll();
+      host.deliver({ type: 'event', name, map: { error: 0 }, requestId: null });
+      expect(listener).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(`[bridge] dropped a "${name}" reply without its requestId`);
+      expect(bridge.unansweredCount(name)).toBe(1);
+    },
+  );
+
   it('delivers a late reply to no listener that was removed', () => {
     const listener = vi.fn();
     bridge.addEventListener('logoff', listener)();
@@ -758,6 +784,27 @@ describe('bad host messages', () => {
       { type: 'visibility', containerId: 'initial', visible: 'no' },
     ],
     ['an openContainer without a route', { type: 'openContainer', containerId: 'c9' }],
+    ['an openContainer without a containerId', { type: 'openContainer', route: A, arguments: {} }],
+    [
+      'an openContainer with an empty containerId',
+      { type: 'openContainer', containerId: '', route: A, arguments: {} },
+    ],
+    [
+      'an openContainer whose containerId is a number',
+      { type: 'openContainer', containerId: 9, route: A, arguments: {} },
+    ],
+    ...(
+      [
+        ['a number', 7],
+        ['an empty text', ''],
+        ['an object', { id: 'x' }],
+        ['a list', ['x']],
+        ['a boolean', true],
+      ] as const
+    ).map(([kind, requestId]): [string, unknown] => [
+      `an event whose requestId is ${kind}`,
+      { type: 'event', name: 'logoff', map: {}, requestId },
+    ]),
     [
       'an openContainer with an empty route',
       { type: 'openContainer', containerId: 'c9', route: '', arguments: {} },

@@ -205,6 +205,15 @@ describe('replies reach the request they answer', () => {
     expect(actedIn).toEqual(['c2']);
   });
 
+  it('takes a "requestId" of null as none, from a host that answers in order', async () => {
+    await twoRequests();
+    for (let i = 0; i < 2; i++) {
+      host.deliver({ type: 'event', name: 'receiveCoupon', map: {}, requestId: null });
+    }
+    expect(actedIn).toEqual(['c1', 'c2']);
+    expect(host.bridge.loading).toBe(false);
+  });
+
   it('keeps the loading layer while any screen waits, and drops it with the last', async () => {
     const { second } = await twoRequests();
     host.closeContainer('c2');
