@@ -93,6 +93,16 @@ describe('readReply', () => {
     if (!read.ok) expect(describeMismatch(read.mismatch)).toBe(words);
   });
 
+  it('names an item without its place when asked, the same words for every item', () => {
+    const words = [0, 1, 2].map((valid) => {
+      const read = readReply('queryBaseInfoList', { data: [...PATIENT_MAPS.slice(0, valid), 42] });
+      return read.ok ? null : describeMismatch(read.mismatch, { position: false });
+    });
+    expect(new Set(words)).toEqual(
+      new Set(['"queryBaseInfoList" reply: an item of "data", UserPatient not an object']),
+    );
+  });
+
   it('names no value of what it refuses', () => {
     const read = readReply('queryBaseInfoList', {
       data: [{ name: '张伟', idCard: 110105198603120020 }],

@@ -898,10 +898,23 @@ describe('bad host messages', () => {
       ['a display whose text size is text', (i) => ({ type: 'display', fontScale: `${i}` })],
       ['a backPressed without a container', (i) => ({ type: 'backPressed', containerId: i })],
       ['a page result nobody waits for', (i) => ({ type: 'pageResult', requestId: `p-${i}` })],
+      [
+        'an openContainer of a container already open',
+        (i) => ({ type: 'openContainer', containerId: `open-${i % 10}`, route: A }),
+      ],
+      [
+        'a list whose unreadable item sits elsewhere each time',
+        (i) => ({
+          type: 'event',
+          name: 'queryBaseInfoList',
+          map: { data: [...Array.from({ length: i % 20 }, () => ({})), 7] },
+        }),
+      ],
     ];
 
     it('writes one line per kind at once, and one count per kind a second later', () => {
       vi.useFakeTimers();
+      for (let i = 0; i < 10; i++) host.openContainer(`open-${i}`, A);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       for (let i = 0; i < 300; i++) for (const [, garbage] of KINDS) host.deliver(garbage(i));
       expect(warn).toHaveBeenCalledTimes(KINDS.length);
@@ -911,7 +924,7 @@ describe('bad host messages', () => {
       const counts = warn.mock.calls.slice(KINDS.length).map(([line]) => String(line));
       expect(counts).toHaveLength(KINDS.length);
       for (const line of counts) expect(line).toMatch(/ \(299 more since the last line\)$/);
-      expect(pageNames()).toEqual([['/logoff']]);
+      expect(pageNames()).toEqual([['/logoff'], ...Array.from({ length: 10 }, () => [A])]);
     });
   });
 

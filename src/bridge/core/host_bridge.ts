@@ -374,7 +374,8 @@ export class HostBridge<View = unknown> {
     switch (message.type) {
       case 'openContainer':
         if (this.stack.findContainer(message.containerId)) {
-          warn(`dropped openContainer of an open container ${message.containerId}`);
+          // The id goes with the detail: the reason is the warnings' limit's key.
+          warn('dropped openContainer of a container already open', message.containerId);
           return;
         }
         this.openContainer(message.containerId, message.route, message.arguments);
