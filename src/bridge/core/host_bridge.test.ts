@@ -542,6 +542,20 @@ describe('visibility', () => {
     expect(hidden).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps telling the other observer of a page when one is removed', () => {
+    host.openContainer('c1', A);
+    mountAll();
+    const heard: string[] = [];
+    const page = topPage().id;
+    const removeFirst = bridge.addPageObserver(page, { onPageHide: () => heard.push('first') });
+    bridge.addPageObserver(page, { onPageHide: () => heard.push('second') });
+    removeFirst();
+    removeFirst();
+    host.visibility('c1', false);
+    expect(heard).toEqual(['second']);
+    expect(bridge.observerCount()).toBe(1);
+  });
+
   it('stops telling an observer after its remover ran', () => {
     host.openContainer('c1', A);
     mountAll();

@@ -154,6 +154,17 @@ describe('useHostRequest', () => {
     expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
   });
 
+  it('says it waits until the last of its requests is answered', async () => {
+    await tap('save');
+    await tap('saving');
+    const first = host.expectEvent('receiveCoupon', { code: 'x' });
+    const second = host.expectEvent('receiveCoupon', { code: 'x' });
+    host.reply('receiveCoupon', {}, second);
+    expect(screen.getByRole('button', { name: 'saving' })).toBeInTheDocument();
+    host.reply('receiveCoupon', {}, first);
+    expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
+  });
+
   it('hears only the answers to its own requests, read by the contract', async () => {
     host.reply('receiveCoupon', {});
     await tap('save');
