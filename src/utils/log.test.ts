@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   limitWarnings,
   log,
+  loggingSwitch,
   resetWarnings,
   setLoggingEnabled,
   warn,
@@ -24,6 +25,22 @@ it('stays silent when logging is off, and warns without the personal data', () =
   warn('dropped a host message', { idCard: '110101199003074512' });
   expect(line).not.toHaveBeenCalled();
   expect(warning).toHaveBeenCalledWith('[bridge] dropped a host message');
+});
+
+describe('the logging switch', () => {
+  const RELEASE = { DEV: false, MODE: 'production' };
+  it.each([
+    [RELEASE, '', false],
+    [RELEASE, '?log=1', true],
+    [RELEASE, '?route=%2Freport&log=1', true],
+    [RELEASE, '?log=0', false],
+    [RELEASE, '?log=true', false],
+    [RELEASE, '?logs=1', false],
+    [{ DEV: true, MODE: 'development' }, '', true],
+    [{ DEV: false, MODE: 'test' }, '', true],
+  ])('is on in %j at %j: %s', (build, search, on) => {
+    expect(loggingSwitch(build, search)).toBe(on);
+  });
 });
 
 /** A clock the test moves by hand; `later` runs what is due when the time passes it. */
@@ -134,6 +151,23 @@ describe("the module's warnings, on the system's clock", () => {
       '0 [bridge] dropped a foreign message',
       '1000 [bridge] dropped a foreign message (2 more since the last line)',
     ]);
+  });
+
+  it('waits for a flood on one timer', () => {
+    const lines = onFakedClock();
+    for (let i = 0; i < 20_000; i += 1) warn('dropped a foreign message');
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(lines).toHaveLength(2);
+  });
+
+  it('writes no count that was still to come when it is reset', () => {
+    const lines = onFakedClock();
+    warn('dropped a foreign message');
+    warn('dropped a foreign message');
+    resetWarnings();
+    vi.advanceTimersByTime(2000);
+    expect(lines).toEqual(['0 [bridge] dropped a foreign message']);
   });
 
   it('writes a drop after a quiet minute at once, as a count', () => {
