@@ -122,6 +122,17 @@ describe('start-up', () => {
   });
 });
 
+describe('a bridge not started yet', () => {
+  it('holds no containers, and sends nothing, with a warning', () => {
+    host.expectSent('ready');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const idle = new HostBridge();
+    expect(idle.getSnapshot()).toEqual([]);
+    expect(() => idle.sendEvent('logoff', {})).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('[bridge] not started: event not sent');
+  });
+});
+
 describe('containers and pages', () => {
   beforeEach(() => {
     host.expectSent('ready');
@@ -226,6 +237,110 @@ describe('containers and pages', () => {
     await expect(result).resolves.toBe('fresh');
   });
 
+  it.each<[string, () => unknown]>([
+    [
+      'a cycle',
+      () => {
+        const result: Record<string, unknown> = {};
+        result.self = result;
+        return result;
+      },
+    ],
+    ['a big integer', () => ({ amount: 10n })],
+  ])('closes a container with null for a result JSON cannot write: %s', (_, result) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.openContainer('c1', A);
+    popTop(result());
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: null,
+    });
+    expect(warn).toHaveBeenCalledWith('[bridge] a result that is not JSON was sent as null');
+  });
+
+  it('tells the global observers of every page pushed in the module', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    expect(events.filter((event) => event.startsWith('push'))).toEqual([
+      'push /doctor',
+      'push /doctor/patient',
+    ]);
+  });
+
+  it('pops back to the nearest page of a route in one go, the pages top first', async () => {
+    host.openContainer('c1', A);
+    const pushed = pushOnTop(B);
+    void pushOnTop(C);
+    void pushOnTop(C);
+    mountAll();
+    events = [];
+    bridge.popTo('c1', B);
+    expect(pageNames()).toEqual([['/logoff'], [A, B]]);
+    expect(events.filter((event) => event.startsWith('pop'))).toEqual([
+      'pop /doctor/patient/add',
+      'pop /doctor/patient/add',
+    ]);
+    bridge.popTo('c1', A);
+    await expect(pushed).resolves.toBeNull();
+    expect(pageNames()).toEqual([['/logoff'], [A]]);
+  });
+
+  it('closes the container on a pop back to a route it does not hold', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    bridge.popTo('c1', C);
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: null,
+    });
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  it('opens a page whose route cannot be made as one it does not know, and goes on', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = new HostBridge();
+    const fake = connectFakeHost(failing);
+    failing.start({
+      routeFactory: (settings) => {
+        if (settings.name === A) throw new Error('broken route');
+        return routeFactory(settings);
+      },
+      initialRoute: '/logoff',
+      transport: fake.transport,
+      environment,
+    });
+    fake.expectSent('ready');
+    fake.openContainer('c1', A);
+    fake.openContainer('c2', B);
+    const [, broken, working] = failing.getSnapshot();
+    expect(broken?.pages[0]?.route).toBeNull();
+    expect(working?.pages[0]?.route).not.toBeNull();
+    expect(error).toHaveBeenCalledWith('[bridge] route factory failed', expect.any(Error));
+  });
+
+  it.each<[string, () => void]>([
+    ['a pop', () => bridge.pop('gone')],
+    ['a pop back to a route', () => bridge.popTo('gone', A)],
+    ['a back action of a page gone', () => bridge.setBackAction('page-gone', () => {})],
+  ])('takes %s of a container that is gone as nothing to do', (_, change) => {
+    expect(change).not.toThrow();
+    expect(bridge.pageCount('gone')).toBe(0);
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  it('counts the pushes still waiting: pages pushed and not popped, host pages still up', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
+    const { requestId } = host.expectSent('openPage');
+    expect(bridge.pendingPushCount()).toBe(2);
+    host.pageResult(requestId, null);
+    popTop();
+    expect(bridge.pendingPushCount()).toBe(0);
+  });
+
   it('runs the back action of the top page on backPressed, or pops it', () => {
     host.openContainer('c1', A);
     void pushOnTop(B);
@@ -284,6 +399,7 @@ describe('which page may open another', () => {
   ])('opens nothing from %s, and settles with null', async (_, pusherOf) => {
     const from = pusherOf();
     const before = pageNames();
+    expect(bridge.canPushFrom(from)).toBe(false);
     const pushed = bridge.push(C, {}, from);
     const opened = bridge.openHostPage(PDF_VIEWER, NO_PDF, from);
     expect(pageNames()).toEqual(before);
@@ -368,6 +484,28 @@ describe('several containers', () => {
     expect(settled).toEqual(['c2 null', 'c1 read', 'c3 read']);
   });
 
+  it('closes a container of many pages top first, and tells nothing more of them', () => {
+    containers(1);
+    void bridge.push(B, {}, topOf('c1'));
+    void bridge.push(C, {}, topOf('c1'));
+    mountAll();
+    events = [];
+    host.closeContainer('c1');
+    expect(events).toEqual([
+      'hide /doctor/patient/add',
+      'pop /doctor/patient/add',
+      'pop /doctor/patient',
+      'pop /doctor',
+    ]);
+  });
+
+  it('tells the app going to the background with no page when the host closed every container', () => {
+    host.closeContainer(INITIAL_CONTAINER_ID);
+    events = [];
+    host.lifecycle('background');
+    expect(events).toEqual(['background undefined']);
+  });
+
   it.each<[string, () => void, string[]]>([
     ['the host closes it', () => host.closeContainer('c1'), ['pop /doctor']],
     [
@@ -420,6 +558,28 @@ describe('visibility', () => {
     expect(events).toEqual(['push /doctor', 'hide /logoff']);
     drawFrames();
     expect(events).toEqual(['push /doctor', 'hide /logoff', 'show /doctor']);
+  });
+
+  it('shows no page before it has drawn, however many frames pass', () => {
+    host.openContainer('c1', A);
+    drawFrames();
+    drawFrames();
+    expect(events).toEqual(['push /doctor', 'hide /logoff']);
+    bridge.pageMounted(topPage().id);
+    drawFrames();
+    expect(events).toEqual(['push /doctor', 'hide /logoff', 'show /doctor']);
+  });
+
+  it.each([
+    ['on view', true],
+    ['covered by another page', false],
+  ])('says whether a page is the one on view: %s', (_, onTop) => {
+    host.openContainer('c1', A);
+    const first = topPage().id;
+    if (!onTop) void pushOnTop(B);
+    expect(bridge.isOnView(first)).toBe(onTop);
+    host.visibility('c1', false);
+    expect(bridge.isOnView(first)).toBe(false);
   });
 
   it('hides a popped page before it is popped, then shows the one below after a frame', () => {
@@ -543,6 +703,7 @@ describe('visibility', () => {
   });
 
   it('keeps telling the other observer of a page when one is removed', () => {
+    const error = vi.spyOn(console, 'error');
     host.openContainer('c1', A);
     mountAll();
     const heard: string[] = [];
@@ -554,6 +715,25 @@ describe('visibility', () => {
     host.visibility('c1', false);
     expect(heard).toEqual(['second']);
     expect(bridge.observerCount()).toBe(1);
+    // Each observer has one callback only: the other is not called.
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('tells no observer that an earlier one removed while both were being told', () => {
+    host.openContainer('c1', A);
+    mountAll();
+    const heard: string[] = [];
+    const page = topPage().id;
+    let removeSecond = () => {};
+    bridge.addPageObserver(page, {
+      onPageHide: () => {
+        heard.push('first');
+        removeSecond();
+      },
+    });
+    removeSecond = bridge.addPageObserver(page, { onPageHide: () => heard.push('second') });
+    host.visibility('c1', false);
+    expect(heard).toEqual(['first']);
   });
 
   it('stops telling an observer after its remover ran', () => {
@@ -658,6 +838,16 @@ describe('lifecycle', () => {
     expect(bridge.lifecycleState).toBe('resumed');
     expect(events).toEqual(['background /logoff', 'foreground /logoff']);
   });
+
+  it('tells its subscribers of a change of state only', () => {
+    const states: string[] = [];
+    bridge.subscribeLifecycle(() => states.push(bridge.lifecycleState));
+    host.lifecycle('foreground');
+    host.lifecycle('background');
+    host.lifecycle('background');
+    host.lifecycle('foreground');
+    expect(states).toEqual(['paused', 'resumed']);
+  });
 });
 
 describe('events', () => {
@@ -668,6 +858,48 @@ describe('events', () => {
   it('sends events with text or null arguments', () => {
     bridge.sendEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
     host.expectEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
+  });
+
+  it('holds the loading layer only for a request that asks it to', () => {
+    bridge.sendEvent('logoff', {});
+    expect(bridge.loading).toBe(false);
+    bridge.sendEvent('logoff', {}, { holdsLoading: true });
+    expect(bridge.loading).toBe(true);
+    host.takeAll();
+  });
+
+  it('counts the listeners of a name, and of every name', () => {
+    bridge.addEventListener('logoff', () => {});
+    bridge.addEventListener('logoff', () => {});
+    bridge.addEventListener('hospital', () => {});
+    expect([
+      bridge.listenerCount('logoff'),
+      bridge.listenerCount('saveBaseInfo'),
+      bridge.listenerCount(),
+    ]).toEqual([2, 0, 3]);
+  });
+
+  it('takes a reply nobody listens to without an error, and still answers its request', () => {
+    const error = vi.spyOn(console, 'error');
+    const id = bridge.sendEvent('logoff', {});
+    host.takeAll();
+    host.reply('logoff', {}, id);
+    expect(error).not.toHaveBeenCalled();
+    expect(bridge.unansweredCount()).toBe(0);
+  });
+
+  it('names the event, the key and the record of an unreadable item, its place aside', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    bridge.addEventListener('queryBaseInfoList', () => {});
+    host.reply('queryBaseInfoList', { data: [{}, {}, 7] });
+    host.reply('queryBaseInfoList', { data: 7 });
+    expect(warn.mock.calls).toEqual([
+      [
+        '[bridge] unreadable "queryBaseInfoList" reply: an item of "data", UserPatient not an object',
+        { item: 3 },
+      ],
+      ['[bridge] unreadable "queryBaseInfoList" reply: "data" is integer'],
+    ]);
   });
 
   it.each([
@@ -794,6 +1026,14 @@ describe('bad host messages', () => {
     ['an event without a name', { type: 'event', map: {} }],
     ['an event whose map is a list', { type: 'event', name: 'logoff', map: [] }],
     [
+      'an event whose map holds a cycle, as a native object may',
+      (() => {
+        const map: Record<string, unknown> = { error: null };
+        map.self = map;
+        return { type: 'event', name: 'logoff', map };
+      })(),
+    ],
+    [
       'a visibility with a text flag',
       { type: 'visibility', containerId: 'initial', visible: 'no' },
     ],
@@ -884,37 +1124,74 @@ describe('bad host messages', () => {
       vi.useRealTimers();
     });
 
-    // Each kind varies from message to message in what a careless warning would name.
-    const KINDS: readonly [string, (i: number) => unknown][] = [
-      ['text that is not JSON', (i) => `{"type":${i}`],
-      ['a number', (i) => i],
-      ['an unknown type', (i) => ({ type: `kind-${i}` })],
-      ['another protocol version', (i) => ({ type: 'lifecycle', protocol: i + 2 })],
-      ['an event without a name', (i) => ({ type: 'event', map: {}, requestId: `r-${i}` })],
-      ['an event whose map is a list', (i) => ({ type: 'event', name: `n-${i}`, map: [i] })],
+    const dropped = (reason: string) => `dropped a host message: ${reason}`;
+
+    // Each kind varies from message to message in what a careless warning would name; each is
+    // written under the reason beside it.
+    const KINDS: readonly [string, (i: number) => unknown, string][] = [
+      ['text that is not JSON', (i) => `{"type":${i}`, dropped('not JSON')],
+      ['a number', (i) => i, dropped('not an object')],
       [
-        'a requestId that is not text',
-        (i) => ({ type: 'event', name: 'logoff', map: {}, requestId: i }),
+        'an object that cannot be read',
+        (i) =>
+          Object.defineProperty({}, 'type', {
+            enumerable: true,
+            get() {
+              throw new Error(`hostile getter ${i}`);
+            },
+          }),
+        'dropped a host message that cannot be read',
+      ],
+      ['an unknown type', (i) => ({ type: `kind-${i}` }), dropped('unknown type')],
+      [
+        'another protocol version',
+        (i) => ({ type: 'lifecycle', protocol: i + 2 }),
+        dropped('unknown protocol version'),
       ],
       [
-        'an order answer without its requestId',
-        (i) => ({ type: 'event', name: 'addAnalysis', map: { error: `${i}` } }),
+        'an openContainer without a containerId',
+        (i) => ({ type: 'openContainer', route: `/r-${i}` }),
+        dropped('openContainer without containerId'),
       ],
       [
         'an openContainer without a route',
         (i) => ({ type: 'openContainer', containerId: `c-${i}` }),
+        dropped('openContainer without route'),
       ],
       [
-        'a visibility with a text flag',
-        (i) => ({ type: 'visibility', containerId: `c-${i}`, visible: `${i}` }),
+        'an openContainer whose arguments are no object',
+        (i) => ({ type: 'openContainer', containerId: `c-${i}`, route: A, arguments: i }),
+        dropped('openContainer arguments not an object'),
       ],
-      ['a lifecycle of another state', (i) => ({ type: 'lifecycle', state: `state-${i}` })],
-      ['a display whose text size is text', (i) => ({ type: 'display', fontScale: `${i}` })],
-      ['a backPressed without a container', (i) => ({ type: 'backPressed', containerId: i })],
-      ['a page result nobody waits for', (i) => ({ type: 'pageResult', requestId: `p-${i}` })],
       [
-        'an openContainer of a container already open',
-        (i) => ({ type: 'openContainer', containerId: `open-${i % 10}`, route: A }),
+        'a closeContainer without a containerId',
+        (i) => ({ type: 'closeContainer', id: `c-${i}` }),
+        dropped('closeContainer without containerId'),
+      ],
+      [
+        'an event without a name',
+        (i) => ({ type: 'event', map: {}, requestId: `r-${i}` }),
+        dropped('event without name'),
+      ],
+      [
+        'an event whose map is a list',
+        (i) => ({ type: 'event', name: `n-${i}`, map: [i] }),
+        dropped('event map not an object'),
+      ],
+      [
+        'an event whose map JSON cannot write',
+        (i) => ({ type: 'event', name: 'logoff', map: { amount: BigInt(i) } }),
+        dropped('event map not JSON'),
+      ],
+      [
+        'a requestId that is not text',
+        (i) => ({ type: 'event', name: 'logoff', map: {}, requestId: i }),
+        dropped('event requestId not text'),
+      ],
+      [
+        'an order answer without its requestId',
+        (i) => ({ type: 'event', name: 'addAnalysis', map: { error: `${i}` } }),
+        'dropped a "addAnalysis" reply without its requestId',
       ],
       [
         'a list whose unreadable item sits elsewhere each time',
@@ -923,6 +1200,52 @@ describe('bad host messages', () => {
           name: 'queryBaseInfoList',
           map: { data: [...Array.from({ length: i % 20 }, () => ({})), 7] },
         }),
+        'unreadable "queryBaseInfoList" reply: an item of "data", UserPatient not an object',
+      ],
+      [
+        'a pageResult without a requestId',
+        (i) => ({ type: 'pageResult', result: i }),
+        dropped('pageResult without requestId'),
+      ],
+      [
+        'a page result nobody waits for',
+        (i) => ({ type: 'pageResult', requestId: `p-${i}` }),
+        'dropped a page result nobody waits for',
+      ],
+      [
+        'a visibility without a containerId',
+        (i) => ({ type: 'visibility', visible: i % 2 === 0 }),
+        dropped('visibility without containerId'),
+      ],
+      [
+        'a visibility with a text flag',
+        (i) => ({ type: 'visibility', containerId: `c-${i}`, visible: `${i}` }),
+        dropped('visibility without boolean visible'),
+      ],
+      [
+        'a lifecycle of another state',
+        (i) => ({ type: 'lifecycle', state: `state-${i}` }),
+        dropped('lifecycle with unknown state'),
+      ],
+      [
+        'a backPressed without a container',
+        (i) => ({ type: 'backPressed', containerId: i }),
+        dropped('backPressed without containerId'),
+      ],
+      [
+        'a display whose text size is text',
+        (i) => ({ type: 'display', fontScale: `${i}` }),
+        dropped('display with a fontScale that is not a number'),
+      ],
+      [
+        'a display whose elder mode is no boolean',
+        (i) => ({ type: 'display', elderMode: i }),
+        dropped('display with elderMode not a boolean'),
+      ],
+      [
+        'an openContainer of a container already open',
+        (i) => ({ type: 'openContainer', containerId: `open-${i % 10}`, route: A }),
+        'dropped openContainer of a container already open',
       ],
     ];
 
@@ -931,14 +1254,16 @@ describe('bad host messages', () => {
       for (let i = 0; i < 10; i++) host.openContainer(`open-${i}`, A);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       for (let i = 0; i < 300; i++) for (const [, garbage] of KINDS) host.deliver(garbage(i));
-      expect(warn).toHaveBeenCalledTimes(KINDS.length);
+      const lines = () => warn.mock.calls.map(([line]) => String(line));
+      expect(lines()).toEqual(KINDS.map(([, , reason]) => `[bridge] ${reason}`));
       vi.advanceTimersByTime(999);
       expect(warn).toHaveBeenCalledTimes(KINDS.length);
       vi.advanceTimersByTime(1);
-      const counts = warn.mock.calls.slice(KINDS.length).map(([line]) => String(line));
-      expect(counts).toHaveLength(KINDS.length);
-      for (const line of counts) expect(line).toMatch(/ \(299 more since the last line\)$/);
+      expect(lines().slice(KINDS.length)).toEqual(
+        KINDS.map(([, , reason]) => `[bridge] ${reason} (299 more since the last line)`),
+      );
       expect(pageNames()).toEqual([['/logoff'], ...Array.from({ length: 10 }, () => [A])]);
+      expect(displays).toEqual([]);
     });
   });
 
