@@ -172,6 +172,18 @@ describe('the initial page, left for later while a host is connected', () => {
     expect(initialPage()).toBeInTheDocument();
   });
 
+  it('leaves the pages the host opens whole when the host closes it before it is built', () => {
+    host.closeContainer(INITIAL_CONTAINER_ID);
+    host.openContainer('c1', '/doctor');
+    expect(screen.getByText('opened page')).toBeInTheDocument();
+    act(() => {
+      clock.frame();
+      clock.idle();
+    });
+    expect(initialPage()).not.toBeInTheDocument();
+    expect(screen.getByText('opened page')).toBeInTheDocument();
+  });
+
   it.each([
     [
       'the container above it closes',

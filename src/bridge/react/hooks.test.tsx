@@ -1,12 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayHost } from '../../overlay/loading_overlay';
+import { useToasts } from '../../overlay/toasts';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../../test/fake_host';
 import type { RouteName } from '../contract';
 import type { RouteSettings } from '../core/types';
 import { BridgeRoot } from './bridge_root';
+import { useHostBridge } from './bridge_context';
 import {
   uniqueRecords,
   useHostList,
@@ -66,11 +68,14 @@ function Paged() {
 const pushResults: unknown[] = [];
 
 function Closer() {
-  const { closeSelf, push } = useNavigator();
+  const { closeSelf, push, popTo } = useNavigator();
   return (
     <>
       <button type="button" onClick={closeSelf}>
         close
+      </button>
+      <button type="button" onClick={() => popTo(PAGES.list)}>
+        back to the list
       </button>
       <button
         type="button"
@@ -165,6 +170,17 @@ describe('useHostRequest', () => {
     expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
   });
 
+  it('writes each reply it hears as its name and map, while logging is on', async () => {
+    const line = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await tap('save');
+    host.reply(
+      'receiveCoupon',
+      { error: '兑换码无效' },
+      host.expectEvent('receiveCoupon', { code: 'x' }),
+    );
+    expect(line).toHaveBeenCalledWith('receiveCoupon : {"error":"兑换码无效"}');
+  });
+
   it('hears only the answers to its own requests, read by the contract', async () => {
     host.reply('receiveCoupon', {});
     await tap('save');
@@ -175,6 +191,37 @@ describe('useHostRequest', () => {
     host.reply('receiveCoupon', { error: 7 });
     host.reply('receiveCoupon', {});
     expect(actedIn).toEqual(['initial', 'initial unreadable']);
+  });
+});
+
+/** A requester drawn outside any page of the bridge, as a screen tested alone is. */
+function Outsider() {
+  const save = useHostRequest('receiveCoupon', (answer, { showFailure }) => {
+    if (answer.ok && answer.reply.error !== null) showFailure(answer.reply.error);
+  });
+  return (
+    <button type="button" onClick={() => save.send({ code: 'y' })}>
+      outside
+    </button>
+  );
+}
+
+describe('a requester outside any page', () => {
+  it('shows its failure, there being no page to be covered', async () => {
+    renderOnBridge(
+      host,
+      <>
+        <Outsider />
+        <LoadingOverlayHost />
+      </>,
+    );
+    await tap('outside');
+    host.reply(
+      'receiveCoupon',
+      { error: '兑换码无效' },
+      host.expectEvent('receiveCoupon', { code: 'y' }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('兑换码无效');
   });
 });
 
@@ -276,9 +323,11 @@ describe('useHostList', () => {
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
     await tap('load');
     const again = host.expectEvent('queryBaseInfoList');
+    const error = vi.spyOn(console, 'error');
     host.reply('queryBaseInfoList', { data: [{ name: 3 }] }, again);
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
     expect(host.bridge.loading).toBe(false);
+    expect(error).not.toHaveBeenCalled();
   });
 
   // Each reply carries the list of the request it answers: A the earlier one's, B the latest's.
@@ -345,9 +394,23 @@ describe('usePagedHostList', () => {
     expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
   });
 
-  it('asks for the first page when there is nothing to page after', async () => {
+  it('asks for the first page when there is nothing to page after, and shows just it', async () => {
     await tap('more');
-    host.expectEvent('queryCouponList', { couponRecordNo: null });
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: null });
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    host.reply('queryCouponList', page('1', '2'), id);
+    expect(screen.getByText('pages 1,2', { exact: true })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  });
+
+  it('drops the loading layer with the answer to a refresh, the load-more it replaced aside', async () => {
+    await firstPage();
+    await tap('more');
+    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    await tap('first');
+    const first = host.expectEvent('queryCouponList', { couponRecordNo: null });
+    host.reply('queryCouponList', page('1'), first);
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
 
   it('sends one load-more at a time, none while a first page is on its way', async () => {
@@ -447,8 +510,10 @@ describe('usePagedHostList', () => {
     await firstPage();
     await tap('more');
     const id = host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    const error = vi.spyOn(console, 'error');
     host.reply('queryCouponList', { error: 'busy' }, id);
     expect(screen.getByText('pages 1,2')).toBeInTheDocument();
+    expect(error).not.toHaveBeenCalled();
     await tap('more');
     host.expectEvent('queryCouponList', { couponRecordNo: '2' });
   });
@@ -489,6 +554,17 @@ describe('a container behind the one on view', () => {
   });
 });
 
+describe('usePageVisibility', () => {
+  it('takes a hide of a screen that listens to shows only, without an error', async () => {
+    const error = vi.spyOn(console, 'error');
+    host.openContainer('c1', PAGES.asks);
+    await waitFor(() => expect(host.pendingCount).toBeGreaterThan(0));
+    host.reply('queryBaseInfoList', { data: [] }, host.expectEvent('queryBaseInfoList'));
+    host.visibility('c1', false);
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
 describe('a screen uncovered only in passing', () => {
   it('sends nothing and leaves no loading layer when the pages above it go in one go', async () => {
     host.openContainer('c1', PAGES.closer);
@@ -507,6 +583,19 @@ describe('a screen uncovered only in passing', () => {
     expect(host.pendingCount).toBe(0);
     expect(host.bridge.loading).toBe(false);
     expect(host.bridge.pageCount('c1')).toBe(1);
+  });
+});
+
+describe('popTo', () => {
+  it('goes back to the nearest page of a route in its container, in one go', async () => {
+    host.openContainer('c1', PAGES.list);
+    act(() => void host.bridge.push(PAGES.closer, {}, topOf('c1')));
+    await tap('deeper');
+    const [, upper] = screen.getAllByRole('button', { name: 'back to the list', hidden: true });
+    if (!upper) throw new Error('no second closer');
+    await userEvent.click(upper);
+    expect(host.bridge.pageCount('c1')).toBe(1);
+    expect(screen.getByText(/^list/)).toBeVisible();
   });
 });
 
@@ -559,5 +648,16 @@ describe('closeSelf', () => {
       containerId: 'c1',
       result: {},
     });
+  });
+});
+
+describe('outside their providers', () => {
+  it.each<[string, () => unknown, RegExp]>([
+    ['the bridge', () => useHostBridge(), /^useHostBridge outside a HostBridgeContext provider$/],
+    ['the page', () => useCurrentPage(), /^useCurrentPage outside a bridge page$/],
+    ['the toasts', () => useToasts(), /^useToasts outside a ToastsContext provider$/],
+  ])('%s cannot be had, and says so', (_, use, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(use)).toThrow(message);
   });
 });
