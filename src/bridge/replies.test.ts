@@ -79,6 +79,14 @@ describe('readReply', () => {
       '"hospital" reply: "data" item 1, HospitalInfo "tags"',
     ],
     ['an error that is no text', 'logoff', { error: 500 }, '"logoff" reply: "error" is integer'],
+    ['an error that is a list', 'logoff', { error: ['忙'] }, '"logoff" reply: "error" is list'],
+    ['an error that is a boolean', 'logoff', { error: true }, '"logoff" reply: "error" is boolean'],
+    [
+      'a result code with a fraction',
+      'wechatPay',
+      { error: 0.5 },
+      '"wechatPay" reply: "error" is number',
+    ],
     [
       'payment data that is no object',
       'addAnalysis',

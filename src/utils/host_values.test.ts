@@ -43,6 +43,9 @@ describe('millisOf', () => {
     ['昨天', null],
     ['', null],
     ['99999999999999999999', null],
+    // The last moment a date can hold, and one past it.
+    ['8640000000000000', 8_640_000_000_000_000],
+    ['-8640000000000001', null],
   ])('%j reads as %j', (text, ms) => {
     expect(millisOf(text, now)).toBe(ms);
   });

@@ -57,6 +57,34 @@ describe('chooseTransport', () => {
   it('has no host in a top-level page without native handlers', () => {
     expect(chooseTransport(window).kind).toBe('none');
   });
+
+  // Some web views have window.webkit, or a handler object, without what the module posts to.
+  it.each<[string, Record<string, unknown>]>([
+    ['window.webkit without message handlers', { webkit: {} }],
+    ['an iOS handler without postMessage', { webkit: { messageHandlers: { hostBridge: {} } } }],
+    ['an Android interface without postMessage', { hostBridgeAndroid: { postMessage: 'no' } }],
+  ])('takes %s for no native host', (_, win) => {
+    expect(chooseTransport(win as unknown as Window).kind).toBe('none');
+  });
+
+  it('still receives through window.hostBridge without a host, for one that comes later', () => {
+    const win: Record<string, unknown> = {};
+    const received = vi.fn();
+    chooseTransport(win as unknown as Window).listen(received);
+    (win.hostBridge as { receive(m: unknown): void }).receive({ type: 'lifecycle' });
+    expect(received).toHaveBeenCalledWith({ type: 'lifecycle' });
+  });
+
+  it("leaves a newer receiver in place when an older one's listening stops", () => {
+    const win: Record<string, unknown> = { hostBridgeAndroid: { postMessage: vi.fn() } };
+    const transport = chooseTransport(win as unknown as Window);
+    const stopOlder = transport.listen(vi.fn());
+    const newer = vi.fn();
+    transport.listen(newer);
+    stopOlder();
+    (win.hostBridge as { receive(m: unknown): void }).receive('{}');
+    expect(newer).toHaveBeenCalledWith('{}');
+  });
 });
 
 describe('iframe transport', () => {
@@ -127,6 +155,14 @@ describe('iframe transport', () => {
 });
 
 describe('resolveHostOrigin', () => {
+  it("takes the page's own origin without a word when none is asked for", () => {
+    const warn = vi.spyOn(console, 'warn');
+    expect(resolveHostOrigin({ search: '?route=%2Freport', origin: 'http://module.test' })).toBe(
+      'http://module.test',
+    );
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['', 'http://module.test'],
     ['?hostOrigin=https://host.example', 'https://host.example'],
