@@ -183,6 +183,29 @@ describe('event checks', () => {
     if (status !== 'failed') expect(check(run, id)?.note).toContain('4 页 25 条');
   });
 
+  it.each(['addAnalysis', 'wechatPay'] as const)(
+    'fails a host that answers %s without its request id: the module drops such an answer',
+    async (name) => {
+      const { run, done, id } = runEvent(
+        name,
+        (message, deliver) => {
+          if (message.type !== 'event') return;
+          const map =
+            name === 'wechatPay' ? { error: -1, data: '签名错误' } : { error: '报告不存在' };
+          deliver({ type: 'event', name, map });
+        },
+        (opened) => opened.setTicked(name, true),
+      );
+      await vi.runAllTimersAsync();
+      await done;
+      expect(check(run, id)).toMatchObject({
+        status: 'failed',
+        got: '1 条回复中 1 条没有 requestId',
+        expected: expect.stringContaining('模块丢弃这条回复'),
+      });
+    },
+  );
+
   it('keeps what a check found when the host answers once more', async () => {
     const { run, done, id } = runEvent('hospital', (_, deliver) => {
       const reply = { type: 'event', name: 'hospital', map: { data: [] } };

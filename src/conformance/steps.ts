@@ -1,6 +1,6 @@
 // The steps of a run, in the order the tester meets them. Each step decides its own checks;
 // steps that need the tester in the app say what to do and wait, and can be skipped.
-import { PDF_PAGE_URL, type SignalEventName } from '../bridge/contract';
+import { answerNeedsRequestId, PDF_PAGE_URL, type SignalEventName } from '../bridge/contract';
 import type { EventArguments, HostToModuleMessage } from '../bridge/wire/protocol';
 import { HospitalInfo, ReportInfo, UserPatient } from '../models';
 import { CheckId } from './checks';
@@ -435,6 +435,18 @@ async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> 
   const paging = series.length > 0 ? `；${series.join('，')}` : '';
   const note = `${requests} 个请求，最慢 ${slowest} 毫秒${paging}；最后一条${lastKeys}`;
   if (withoutId === 0) return context.pass(id, note);
+  // Answers that move money are dropped by the module unless they name their request.
+  if (answerNeedsRequestId(event.name)) {
+    return context.fail(
+      id,
+      {
+        expected:
+          '每条回复带回它所回答请求的 requestId：没有它，模块丢弃这条回复，订单和支付都停住',
+        got: `${requests} 条回复中 ${withoutId} 条没有 requestId`,
+      },
+      note,
+    );
+  }
   // Such a host still works while it answers in order; the module cannot tell late answers apart.
   context.warn(
     id,
