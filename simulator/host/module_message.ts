@@ -2,13 +2,13 @@
 import {
   decodeMessage,
   fail,
-  isPlainObject,
   nonEmptyString,
   PROTOCOL_VERSION,
   type EventArguments,
   type ModuleToHostMessage,
   type Parsed,
 } from '../../src/bridge/wire/protocol';
+import { isPlainObject } from '../../src/utils/plain_object';
 
 export type ModuleParseResult = Parsed<ModuleToHostMessage>;
 

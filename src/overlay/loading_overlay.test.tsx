@@ -38,21 +38,37 @@ it('shows the loading layer while a request waits for its answer', () => {
 });
 
 it('shows a toast for two seconds, not a moment less', () => {
-  act(() => toasts.show('兑换码无效'));
-  act(() => vi.advanceTimersByTime(1999));
+  act(() => {
+    toasts.show('兑换码无效');
+  });
+  act(() => {
+    vi.advanceTimersByTime(1999);
+  });
   expect(screen.getByRole('alert')).toHaveTextContent('兑换码无效');
-  act(() => vi.advanceTimersByTime(1));
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 });
 
 it('gives a newer toast its own two seconds', () => {
-  act(() => toasts.show('兑换码无效'));
-  act(() => vi.advanceTimersByTime(1500));
-  act(() => toasts.show('兑换码已使用'));
+  act(() => {
+    toasts.show('兑换码无效');
+  });
+  act(() => {
+    vi.advanceTimersByTime(1500);
+  });
+  act(() => {
+    toasts.show('兑换码已使用');
+  });
   expect(screen.getByRole('alert')).toHaveTextContent('兑换码已使用');
-  act(() => vi.advanceTimersByTime(1999));
+  act(() => {
+    vi.advanceTimersByTime(1999);
+  });
   expect(screen.getByRole('alert')).toBeInTheDocument();
-  act(() => vi.advanceTimersByTime(1));
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 });
 
@@ -60,6 +76,8 @@ it.each([
   ['an empty text', ''],
   ['spaces and line breaks only', ' \n\u3000'],
 ])('shows no toast for %s', (_, text) => {
-  act(() => toasts.show(text));
+  act(() => {
+    toasts.show(text);
+  });
   expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 });

@@ -66,7 +66,9 @@ describe.each<Case>([
       host.reply(reply.event, { data: reply.data }, asked.requestId);
     }
     expect(topPage().getByText(before)).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(topPage().getByText(after)).toBeInTheDocument();
   });
 });

@@ -3,8 +3,6 @@
 
 import { isPlainObject } from '../../utils/plain_object';
 
-export { isPlainObject };
-
 export const PROTOCOL_VERSION = 1;
 
 export type JsonValue =

@@ -46,7 +46,9 @@ describe('LogoffPage', () => {
     host.reply('logoff', { error: '账号存在未完成订单' });
     expect(screen.getByRole('alert')).toHaveTextContent('账号存在未完成订单');
     expect(screen.getByRole('button', { name: '确定' })).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     vi.useRealTimers();
   });

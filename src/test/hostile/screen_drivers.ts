@@ -16,6 +16,7 @@ import { lineText } from '../../widgets/labelled_line';
 import { orderInfoCardView } from '../../widgets/order_info_card_view';
 import { pictureUrl } from '../../widgets/picture_url';
 import { HOSTILE_TEXTS } from '../fixtures/hostile';
+import { scrollListToEnd } from '../list_layout';
 import { PROFILE_ANSWERS } from '../fixtures/profile_answers';
 import {
   errorReplies,
@@ -101,13 +102,7 @@ async function tap(element: HTMLElement): Promise<void> {
 
 /** A list scrolled to its very end, as the finger leaves it. */
 function scrollToEnd(context: SoakContext): void {
-  const list = one<HTMLElement>(context, 'section.refresh-list');
-  Object.defineProperties(list, {
-    scrollHeight: { value: 1000, configurable: true },
-    clientHeight: { value: 600, configurable: true },
-  });
-  list.scrollTop = 400;
-  fireEvent.scroll(list);
+  scrollListToEnd(one<HTMLElement>(context, 'section.refresh-list'));
 }
 
 function marked(context: SoakContext, selector: string, attribute: string): string {
