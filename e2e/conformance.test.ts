@@ -110,15 +110,27 @@ describe('the conformance page in the simulator', () => {
     expect(notPassed(report)).toEqual([[checkId, 'failed', gotMatches]]);
   });
 
+  it('warns, and fails nothing, when a list read page by page is answered without its request id', async () => {
+    await sim().setFault('queryCouponList', { withoutRequestId: true });
+    const report = await runEveryCheck(sim());
+    expect(notPassed(report)).toEqual([
+      [
+        'events.queryCouponList',
+        'warned',
+        expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/),
+      ],
+    ]);
+    expect(report.summary).toMatchObject({ warned: 1, failed: 0 });
+  });
+
   it.each([
-    ['a list read page by page', 'queryCouponList'],
     ['the order before a payment', 'addAnalysis'],
-  ])('warns, and fails nothing, when %s is answered without its request id', async (_, event) => {
+    ['the payment', 'wechatPay'],
+  ])('fails only its own check when %s is answered without its request id', async (_, event) => {
     await sim().setFault(event, { withoutRequestId: true });
     const report = await runEveryCheck(sim());
     expect(notPassed(report)).toEqual([
-      [`events.${event}`, 'warned', expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/)],
+      [`events.${event}`, 'failed', expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/)],
     ]);
-    expect(report.summary).toMatchObject({ warned: 1, failed: 0 });
   });
 });
