@@ -55,17 +55,23 @@ async function tapAnsweredLate(
   return request;
 }
 
+/** The payment screen, opened by the app for a daily report of the account; the account. */
+async function openPayment() {
+  const account = await sim().account();
+  const report = account.reports.find((entry) => entry.dataSourceNo === 'tslProAnalysis');
+  await sim().openRoute('/doctor/patient/hospital/report/order', {
+    type: 'tslPro',
+    patient: account.patients[0],
+    hospital: account.hospitals[0],
+    report,
+  });
+  await sim().heading('订单支付').waitFor();
+  return account;
+}
+
 describe('an order paid while the user taps elsewhere', () => {
   it('is created and paid once, and ends on 购买成功', async () => {
-    const { patients, hospitals, reports, orders } = await sim().account();
-    const report = reports.find((entry) => entry.dataSourceNo === 'tslProAnalysis');
-    await sim().openRoute('/doctor/patient/hospital/report/order', {
-      type: 'tslPro',
-      patient: patients[0],
-      hospital: hospitals[0],
-      report,
-    });
-    await sim().heading('订单支付').waitFor();
+    const { orders } = await openPayment();
     const mark = await sim().mark();
     await tapAnsweredLate('addAnalysis', () => sim().payButton().click(), mark);
 
@@ -92,15 +98,7 @@ describe('an order paid while the user taps elsewhere', () => {
   });
 
   it('shows no result for a payment answer that names no request', async () => {
-    const { patients, hospitals, reports } = await sim().account();
-    const report = reports.find((entry) => entry.dataSourceNo === 'tslProAnalysis');
-    await sim().openRoute('/doctor/patient/hospital/report/order', {
-      type: 'tslPro',
-      patient: patients[0],
-      hospital: hospitals[0],
-      report,
-    });
-    await sim().heading('订单支付').waitFor();
+    await openPayment();
     await sim().setFault('wechatPay', { withoutRequestId: true });
     const mark = await sim().mark();
     await sim().payButton().click();
