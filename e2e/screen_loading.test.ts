@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENTRY_ROUTES } from '../simulator/host/entry_routes';
+import { ENTRY_ROUTES, type EntryLabel } from '../simulator/host/entry_routes';
 import { Simulator, startSuite } from './harness';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
@@ -41,28 +41,38 @@ function isScreenFile(url: URL): boolean {
   );
 }
 
-/** Counts, in the module's frame, the frames drawn with no page to show, from `watch()` on. */
-function countBlankFrames(): void {
+/**
+ * Records, in the module's frame, what each frame drawn from the host's first open on shows:
+ * the text of the pages not covered, whether the loading layer is up, whether a problem page
+ * shows. (Before that open the host's own screen stands over the module.)
+ */
+function recordFrames(): void {
   if (window === window.top) return;
-  const state = { watching: false, frames: 0, blank: 0, problems: 0 };
+  const state = {
+    watching: false,
+    frames: [] as { text: string; loading: boolean; problem: boolean }[],
+  };
+  window.addEventListener(
+    'message',
+    (event: MessageEvent<unknown>) => {
+      const data: unknown = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
+      if ((data as { type?: unknown } | null)?.type === 'openContainer') state.watching = true;
+    },
+    true,
+  );
   const sample = () => {
     if (state.watching) {
       const shown = [...document.querySelectorAll('.bridge-page:not([data-covered])')];
-      state.frames += 1;
-      if (!shown.some((page) => (page.textContent ?? '').trim() !== '')) state.blank += 1;
-      if (document.querySelector('[role="alert"]')) state.problems += 1;
+      state.frames.push({
+        text: shown.map((page) => page.textContent ?? '').join('|'),
+        loading: document.querySelector('.loading-overlay__layer') !== null,
+        problem: document.querySelector('.bridge-page [role="alert"]') !== null,
+      });
     }
     requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
-  Object.defineProperty(window, '__frames', {
-    value: {
-      state,
-      watch: () => {
-        state.watching = true;
-      },
-    },
-  });
+  Object.defineProperty(window, '__frames', { value: { state } });
 }
 
 /** How long the screens' code is held back: longer than an open right after start takes. */
@@ -77,41 +87,70 @@ const SCREEN_TEXT: Record<(typeof ENTRY_ROUTES)[number]['route'], string> = {
   '/logoff': '注销账号',
 };
 
-interface FrameCount {
-  frames: number;
-  blank: number;
-  problems: number;
+interface Frame {
+  text: string;
+  loading: boolean;
+  problem: boolean;
+}
+
+/**
+ * Opens an entry right after start, with the screens' code held back `holdMs`, and returns
+ * every frame drawn from the tap until the screen is there.
+ */
+async function firstFrames(label: EntryLabel, route: keyof typeof SCREEN_TEXT, holdMs: number) {
+  const delivered: string[] = [];
+  const prepare = async (context: BrowserContext) => {
+    await context.addInitScript(recordFrames);
+    await context.route(isScreenFile, async (request: Route) => {
+      if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
+      delivered.push(request.request().url());
+      await request.continue().catch(() => undefined);
+    });
+  };
+  sim = await Simulator.open(suite.browser, suite.servers, { prepare });
+  const frame = sim.frame;
+  await sim.openEntry(label);
+  if (holdMs > 0) {
+    // Opened before any screen's code could arrive, so before preloading could finish.
+    expect(delivered).toEqual([]);
+  }
+  await sim.text(SCREEN_TEXT[route]).first().waitFor({ timeout: 10_000 });
+  const frames = await frame.evaluate(
+    () => (window as unknown as { __frames: { state: { frames: Frame[] } } }).__frames.state.frames,
+  );
+  expect(sim.console.filter((line) => line.startsWith('error'))).toEqual([]);
+  return frames;
+}
+
+/** Each frame shows the screen, or nothing but the loading layer; never another page. */
+function expectOnlyTheScreen(frames: Frame[], route: keyof typeof SCREEN_TEXT): void {
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames.filter((frame) => frame.problem)).toEqual([]);
+  for (const frame of frames) {
+    if (route !== '/logoff') expect(frame.text).not.toContain('注销账号');
+    if (frame.text.trim() === '')
+      expect(frame, 'a blank frame has the loading layer').toMatchObject({ loading: true });
+    else expect(frame.text).toContain(SCREEN_TEXT[route]);
+  }
 }
 
 describe('an entry route opened right after start', () => {
   it.each(ENTRY_ROUTES)(
-    '$route shows its screen once its code arrives',
+    '$route shows nothing but the loading layer until its code arrives, then its screen',
     async ({ label, route }) => {
-      const delivered: string[] = [];
-      const prepare = async (context: BrowserContext) => {
-        await context.addInitScript(countBlankFrames);
-        await context.route(isScreenFile, async (request: Route) => {
-          await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
-          delivered.push(request.request().url());
-          await request.continue().catch(() => undefined);
-        });
-      };
-      sim = await Simulator.open(suite.browser, suite.servers, { prepare });
-      const frame = sim.frame;
-      await frame.evaluate(() =>
-        (window as unknown as { __frames: { watch(): void } }).__frames.watch(),
-      );
-      await sim.openEntry(label);
-      // Opened before any screen's code could arrive, so before preloading could finish.
-      expect(delivered).toEqual([]);
+      const frames = await firstFrames(label, route, HOLD_MS);
+      expectOnlyTheScreen(frames, route);
+      if (route !== '/logoff') {
+        // The wait was long: the loading layer showed for it.
+        expect(frames.filter((frame) => frame.loading).length).toBeGreaterThan(1);
+      }
+    },
+  );
 
-      await sim.text(SCREEN_TEXT[route]).first().waitFor({ timeout: 10_000 });
-      const count = await frame.evaluate(
-        () => (window as unknown as { __frames: { state: FrameCount } }).__frames.state,
-      );
-      expect(count.frames).toBeGreaterThan(0);
-      expect(count).toMatchObject({ blank: 0, problems: 0 });
-      expect(sim.console.filter((line) => line.startsWith('error'))).toEqual([]);
+  it.each(ENTRY_ROUTES)(
+    '$route shows no other page in its first frames when its code comes at once',
+    async ({ label, route }) => {
+      expectOnlyTheScreen(await firstFrames(label, route, 0), route);
     },
   );
 });

@@ -12,11 +12,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('shows and dismisses the loading layer', () => {
+it('shows and dismisses the loading layer, read out by a live region that is there before', () => {
+  const region = screen.getByRole('status');
+  expect(region).toHaveTextContent('');
   act(() => LoadingOverlay.show());
-  expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+  expect(screen.getByRole('status', { name: '加载中' })).toBe(region);
+  expect(region).toHaveTextContent('加载中');
   act(() => LoadingOverlay.dismiss());
-  expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  expect(screen.getByRole('status')).toBe(region);
+  expect(region).toHaveTextContent('');
+});
+
+it('stays up while held, whatever dismiss does, until every hold is released', () => {
+  let first = () => {};
+  let second = () => {};
+  act(() => {
+    first = LoadingOverlay.hold();
+    second = LoadingOverlay.hold();
+  });
+  act(() => LoadingOverlay.dismiss());
+  act(() => first());
+  act(() => first());
+  expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+  act(() => second());
+  expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
 });
 
 it('shows a toast for two seconds; a newer one replaces it and gets its own two seconds', () => {

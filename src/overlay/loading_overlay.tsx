@@ -6,10 +6,12 @@ export const TOAST_DURATION_MS = 2000;
 
 interface OverlayState {
   readonly loading: boolean;
+  /** Holds of the layer besides show and dismiss: screens whose code is on its way. */
+  readonly holds: number;
   readonly toast: { readonly id: number; readonly text: string } | null;
 }
 
-let state: OverlayState = { loading: false, toast: null };
+let state: OverlayState = { loading: false, holds: 0, toast: null };
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let nextToastId = 0;
 const changed = new Emitter();
@@ -38,13 +40,26 @@ export const LoadingOverlay = {
       if (state.toast?.id === id) update({ toast: null });
     }, TOAST_DURATION_MS);
   },
+  /**
+   * Keeps the layer up until the returned release is called, whatever show and dismiss do
+   * meanwhile. Releasing twice releases once.
+   */
+  hold(): () => void {
+    update({ holds: state.holds + 1 });
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      update({ holds: state.holds - 1 });
+    };
+  },
   get isLoading(): boolean {
     return state.loading;
   },
   /** Back to nothing shown; for tests. */
   reset(): void {
     clearTimeout(toastTimer);
-    update({ loading: false, toast: null });
+    update({ loading: false, holds: 0, toast: null });
   },
 };
 
@@ -53,11 +68,20 @@ const subscribe = changed.subscribe;
 const getState = () => state;
 
 export function LoadingOverlayHost() {
-  const { loading, toast } = useSyncExternalStore(subscribe, getState, getState);
+  const { loading: shown, holds, toast } = useSyncExternalStore(subscribe, getState, getState);
+  const loading = shown || holds > 0;
   return (
     <div className="loading-overlay">
+      {/* A live region is only read out when it changes, so it stays while nothing loads. */}
+      <div
+        className="loading-overlay__announcement"
+        role="status"
+        aria-label={loading ? '加载中' : undefined}
+      >
+        {loading ? '加载中' : ''}
+      </div>
       {loading && (
-        <div className="loading-overlay__layer" role="status" aria-label="加载中">
+        <div className="loading-overlay__layer" aria-hidden="true">
           <div className="loading-overlay__spinner" />
         </div>
       )}

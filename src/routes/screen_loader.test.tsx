@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeRoot } from '../bridge/bridge_root';
+import { LoadingOverlayHost } from '../overlay/loading_overlay';
 import type { RouteSettings } from '../bridge/host_bridge';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { pageClock } from '../test/page_clock';
@@ -70,12 +71,30 @@ describe('a screen whose code is still on its way', () => {
 
   const pageOf = (text: string) => screen.getByText(text).closest('.bridge-page');
 
-  it('leaves the page below on screen until it arrives, then shows at once', async () => {
+  const shownPages = () => document.querySelectorAll('.bridge-page:not([data-covered])');
+
+  it('shows no other container’s page until it arrives, with the loading layer up, then shows at once', async () => {
+    renderOnBridge(host, <LoadingOverlayHost />);
     host.openContainer('c1', '/lazy');
-    expect(pageOf('below')).not.toHaveAttribute('data-covered');
+    expect(pageOf('below')).toHaveAttribute('data-covered');
+    expect(shownPages()).toHaveLength(0);
+    expect(screen.getByRole('status', { name: '加载中' })).toHaveTextContent('加载中');
     await act(async () => code.arrive('arrived'));
     expect(pageOf('arrived')).not.toHaveAttribute('data-covered');
     expect(pageOf('below')).toHaveAttribute('data-covered');
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  });
+
+  it('leaves the pusher on screen in its own container until the pushed page’s code arrives', async () => {
+    host.openContainer('c1', '/below');
+    const containerPage = () =>
+      document.querySelector('[data-container="c1"] .bridge-page:not([data-covered])');
+    expect(containerPage()).toHaveTextContent('below');
+    act(() => void host.bridge.push('/lazy', {}));
+    expect(containerPage()).toHaveTextContent('below');
+    await act(async () => code.arrive('arrived'));
+    expect(containerPage()).toHaveTextContent('arrived');
+    expect(shownPages()).toHaveLength(1);
   });
 
   it('shows the problem page when its code cannot be fetched, and tries again next time', async () => {

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { usePageContentPending, usePageProblem } from '../bridge/bridge_root';
+import { LoadingOverlay } from '../overlay/loading_overlay';
 import { whenIdleAfterFrame } from '../utils/idle';
 
 /** A screen's code, fetched once it is asked for. */
@@ -109,13 +110,16 @@ export interface LoadedScreenProps<M> {
 
 /**
  * A screen whose code may still be on its way. Arrived code renders at once; until then the
- * page stays out of sight; code that cannot be fetched shows the problem page.
+ * page stays out of sight, with the loading layer up; code that cannot be fetched shows the
+ * problem page.
  */
 export function LoadedScreen<M>({ loader, render }: LoadedScreenProps<M>) {
   const [module, setModule] = useState(loader.module);
   const [failed, setFailed] = useState(false);
   const renderProblem = usePageProblem();
-  usePageContentPending(module === undefined && !failed);
+  const waiting = module === undefined && !failed;
+  usePageContentPending(waiting);
+  useLayoutEffect(() => (waiting ? LoadingOverlay.hold() : undefined), [waiting]);
   useEffect(() => {
     if (module !== undefined) return;
     let current = true;
