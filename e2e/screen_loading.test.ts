@@ -156,25 +156,48 @@ describe('an entry route opened right after start', () => {
 });
 
 describe('a screen whose code fails to arrive', () => {
-  it('shows the error page with a back arrow, and the next open works', async () => {
-    let failing = true;
-    const prepare = async (context: BrowserContext) => {
-      await context.route(
-        (url) => isScreenFile(url) && /^\/assets\/report-[\w-]+\.js$/.test(url.pathname),
-        (request: Route) => (failing ? request.abort('failed') : request.continue()),
-      );
-    };
-    sim = await Simulator.open(suite.browser, suite.servers, { prepare });
-    const containerId = await sim.openEntry('医院报告');
-    await sim.text('页面加载失败，请返回重试').waitFor();
-    const mark = await sim.mark();
-    await sim.tap('返回');
-    await sim.waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
-    await sim.mainScreen().waitFor();
+  it.each([
+    ['its script', /^\/assets\/report-[\w-]+\.js$/],
+    ['its script and style sheets', /^\/assets\/(?!index-).+\.(js|css)$/],
+  ])(
+    'shows the error page with a back arrow, and the next open works, where %s failed and a failed script fails again',
+    async (_, files) => {
+      let failing = true;
+      // As an engine that remembers a failed script for the page's life: a script address
+      // that failed once fails every time.
+      const failed = new Set<string>();
+      const prepare = async (context: BrowserContext) => {
+        await context.route(
+          (url) => isScreenFile(url) && files.test(url.pathname),
+          (request: Route) => {
+            const address = request.request().url();
+            if (failing && address.endsWith('.js')) failed.add(address);
+            return failing || failed.has(address) ? request.abort('failed') : request.continue();
+          },
+        );
+      };
+      sim = await Simulator.open(suite.browser, suite.servers, { prepare });
+      const containerId = await sim.openEntry('医院报告');
+      await sim.text('页面加载失败，请返回重试').waitFor();
+      const mark = await sim.mark();
+      await sim.tap('返回');
+      await sim.waitForMessage({ direction: 'in', type: 'closeContainer', containerId }, mark);
+      await sim.mainScreen().waitFor();
 
-    failing = false;
-    await sim.openEntry('医院报告');
-    await sim.control('医院报告', 'heading').waitFor();
-    await expect(sim.text('页面加载失败，请返回重试').count()).resolves.toBe(0);
-  });
+      failing = false;
+      await sim.openEntry('医院报告');
+      await sim.control('医院报告', 'heading').waitFor();
+      await expect(sim.text('页面加载失败，请返回重试').count()).resolves.toBe(0);
+      // Styled: the tab's own style sheet spaces its month strip from the list.
+      await expect
+        .poll(() =>
+          sim?.frame.evaluate(
+            () =>
+              getComputedStyle(document.querySelector('.report-tab__months') ?? document.body)
+                .marginBottom,
+          ),
+        )
+        .toBe('26px');
+    },
+  );
 });
