@@ -8,6 +8,7 @@ import { DatePicker, monthTimestampText } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
 import { RoundedButton } from '../../widgets/rounded_button';
+import { useNow } from '../../widgets/use_now';
 import { reportDateText } from './report_dates';
 import './report_picker.css';
 
@@ -26,8 +27,8 @@ interface ReportCheckItemProps {
 
 /** One report with its kind, its date and whether it is the one marked. */
 function ReportCheckItem({ type, report, onTap, checked }: ReportCheckItemProps) {
-  // "Today" for a report without its time: the day the row appeared.
-  const [now] = useState(Date.now);
+  // "Today" for a report without its time, drawn again as the minutes pass.
+  const now = useNow();
   const icon =
     type === ServiceType.daily ? 'assets/icons/meiri.png' : 'assets/icons/chancgheng.png';
   return (
