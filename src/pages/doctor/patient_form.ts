@@ -68,6 +68,8 @@ export interface PatientField {
   readonly rule: Rule;
   /** Personal data the keyboard must not learn. */
   readonly personal?: true;
+  /** How many characters its value has, to be shown whole at every text size. */
+  readonly wholeCharacters?: number;
 }
 
 /** The form's rows, in screen order. */
@@ -103,6 +105,7 @@ export const PATIENT_FIELDS: readonly PatientField[] = [
     keyboardType: 'phone',
     rule: phoneRule,
     personal: true,
+    wholeCharacters: 11,
   },
   {
     name: 'idCard',
@@ -111,6 +114,7 @@ export const PATIENT_FIELDS: readonly PatientField[] = [
     keyboardType: 'text',
     rule: idCardRule,
     personal: true,
+    wholeCharacters: 18,
   },
 ];
 
