@@ -69,11 +69,14 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
           }
           aria-describedby={error === undefined ? undefined : errorId}
         />
-        {error === undefined ? null : (
-          <p id={errorId} className="patient-add-input-field__error">
-            {error}
-          </p>
-        )}
+        {/* Read out when a message comes or changes: the region is there before it. */}
+        <div aria-live="polite">
+          {error === undefined ? null : (
+            <p id={errorId} className="patient-add-input-field__error">
+              {error}
+            </p>
+          )}
+        </div>
       </div>
     </div>
   );
