@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useHostList, useNavigator } from '../../bridge/hooks';
 import { log } from '../../bridge/log';
 import type { HospitalInfo, ReportInfo, UserPatient } from '../../models';
@@ -23,10 +23,20 @@ interface ReportCheckItemProps {
   report: ReportInfo;
   onTap: () => void;
   checked: boolean;
+  /** The group's one stop in the tab order. */
+  focusable: boolean;
+  onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
 /** One report with its kind, its date and whether it is the one marked. */
-function ReportCheckItem({ type, report, onTap, checked }: ReportCheckItemProps) {
+function ReportCheckItem({
+  type,
+  report,
+  onTap,
+  checked,
+  focusable,
+  onKeyDown,
+}: ReportCheckItemProps) {
   // "Today" for a report without its time, drawn again as the minutes pass.
   const now = useNow();
   const icon =
@@ -36,8 +46,10 @@ function ReportCheckItem({ type, report, onTap, checked }: ReportCheckItemProps)
       type="button"
       role="radio"
       aria-checked={checked}
+      tabIndex={focusable ? 0 : -1}
       className="report-check-item"
       onClick={onTap}
+      onKeyDown={onKeyDown}
     >
       <span className="report-check-item__panel">
         <AssetImage path={icon} />
@@ -76,6 +88,25 @@ export function ReportPickerPage({ type, patient, hospital }: ReportPickerPagePr
 
   // Every new list drops the mark: a report is marked only while it is listed.
   const selected = marked !== null && reports.items.includes(marked) ? marked : null;
+  const selectedIndex = selected === null ? -1 : reports.items.indexOf(selected);
+  // As in every radio group: one stop in the tab order, the arrow keys mark the next report.
+  const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLButtonElement>) => {
+    const step =
+      event.key === 'ArrowDown' || event.key === 'ArrowRight'
+        ? 1
+        : event.key === 'ArrowUp' || event.key === 'ArrowLeft'
+          ? -1
+          : 0;
+    const count = reports.items.length;
+    if (step === 0 || count === 0) return;
+    event.preventDefault();
+    const next = (index + step + count) % count;
+    const report = reports.items[next];
+    if (!report) return;
+    setMarked(report);
+    const rows = event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="radio"]');
+    rows?.[next]?.focus();
+  };
   const onPressed = (report: ReportInfo) =>
     void push('/doctor/patient/hospital/report/order', { type, patient, hospital, report });
 
@@ -97,6 +128,8 @@ export function ReportPickerPage({ type, patient, hospital }: ReportPickerPagePr
                 type={type}
                 report={report}
                 checked={report === selected}
+                focusable={index === (selectedIndex === -1 ? 0 : selectedIndex)}
+                onKeyDown={onKeyDown(index)}
                 onTap={() => setMarked(report)}
               />
             ))}
