@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 import { TYPE_AWARE_RULES } from './scripts/type_aware_rules.mjs';
 
@@ -22,6 +23,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       ...TYPE_AWARE_RULES,
     },
+  },
+  // What runs in the app's web view calls only what the oldest engines supported have: the
+  // browserslist entry of package.json, read by the plugin (a feature test counts as a guard).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
+    settings: { lintAllEsApis: true },
   },
   // Import boundaries: what each part may know of the others.
   {

@@ -2,7 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { runnerImport, type Plugin } from 'vite';
+import { builtUrl } from './scripts/built_url.mjs';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { engineTargets } from './scripts/engines.mjs';
 import type * as SchemaModule from './src/bridge/contract_schema';
 
 /** Writes the host protocol as JSON Schema beside the module, for the app teams' generators. */
@@ -26,11 +28,17 @@ function hostProtocolSchema(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy(), hostProtocolSchema()],
+  plugins: [react(), builtUrl(), contentSecurityPolicy(), hostProtocolSchema()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The oldest web views the module supports (package.json's browserslist).
+    target: engineTargets(),
+    // A screen's scripts are asked for by its import alone. A preload of them all beside it
+    // would, where a fetch fails, leave every one of them failed in engines that remember
+    // failures for the page's life; this way a failed screen file leaves the files it imports
+    // unasked, and asking for it again under a new address fetches them too.
+    modulePreload: false,
   },
   test: {
     environment: 'jsdom',

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { engineTargets } from './scripts/engines.mjs';
 
 export default defineConfig({
   base: './',
@@ -13,7 +14,8 @@ export default defineConfig({
   build: {
     outDir: 'dist-test',
     emptyOutDir: false,
-    target: 'es2020',
+    // The oldest web views the module supports (package.json's browserslist).
+    target: engineTargets(),
     rollupOptions: {
       input: { conformance: fileURLToPath(new URL('./conformance.html', import.meta.url)) },
     },

@@ -21,6 +21,7 @@ describe.each(DISPLAYS)('accessibility of the ordering flow ($name)', (display) 
 
   it('from the service entry to the payment, filled and with messages', async () => {
     await sim().openEntry('医生服务');
+    await sim().heading('医生服务').waitFor();
     await check('doctor service');
     await sim().tap('解读长程报告');
     await sim().control('新建用户信息').waitFor();

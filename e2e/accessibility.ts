@@ -137,6 +137,8 @@ export function textFaults(
         if (rect.width === 0 && rect.height === 0) continue;
         const style = getComputedStyle(element);
         if (style.visibility === 'hidden') continue;
+        // Text for screen readers only, clipped out of sight on purpose.
+        if (style.clipPath !== 'none' && rect.width <= 1 && rect.height <= 1) continue;
         const text = `"${node.textContent.trim().slice(0, 16)}"`;
         const size = parseFloat(style.fontSize);
         if (size < leastPx - 0.01) faults.push(`${text} ${size}px`);

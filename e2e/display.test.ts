@@ -17,6 +17,7 @@ function titleSizes(): Promise<string[]> {
 describe('the display', () => {
   it('changes every container at once, and back, as the side panel is moved', async () => {
     await sim().openEntry('医生服务');
+    await sim().control('医生服务', 'heading').waitFor();
     await sim().openRoute('/order');
     await sim().control('订单信息', 'heading').waitFor();
     expect(await titleSizes()).toEqual(['17px', '17px']);
@@ -44,6 +45,7 @@ describe('the display', () => {
 
   it('is on screen in the first frame after the message', async () => {
     await sim().openEntry('医生服务');
+    await sim().control('医生服务', 'heading').waitFor();
     // Records the title's size in the first frame after the host's display arrives.
     await sim().frame.evaluate(() => {
       window.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {

@@ -201,7 +201,7 @@ const shows = async (route: string) =>
 async function openTheService(): Promise<string> {
   const containerId = await sim().openEntry('医生服务');
   await sim().control('医生服务', 'heading').waitFor();
-  await expect.poll(() => shows('/doctor')).toBe(1);
+  await expect.poll(() => shows('/doctor'), { timeout: 10_000 }).toBe(1);
   return containerId;
 }
 

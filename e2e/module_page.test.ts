@@ -54,6 +54,25 @@ function receive(page: Page, message: unknown): Promise<void> {
 }
 
 describe('the built module page', () => {
+  it('is light only and paints its own background before any script runs, also in a dark system', async () => {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      colorScheme: 'dark',
+    });
+    // No script at all: what the page's HTML and style sheet show by themselves.
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto(`${servers.module.url}index.html`);
+    await expect(page.locator('meta[name="color-scheme"]').getAttribute('content')).resolves.toBe(
+      'only light',
+    );
+    const look = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return { scheme: root.colorScheme, background: root.backgroundColor };
+    });
+    expect(look).toEqual({ scheme: 'light only', background: 'rgb(244, 244, 244)' });
+    await page.close();
+  });
+
   it('carries a strict security policy and runs under it', async () => {
     const { page, violations } = await loadModule();
     const policy = await page.locator(POLICY).getAttribute('content');

@@ -13,6 +13,7 @@ export const BOTH_ENGINES = [
   'e2e/personal_data.test.ts',
   'e2e/forged_messages.test.ts',
   'e2e/seams.test.ts',
+  'e2e/screen_code_failures.test.ts',
 ];
 
 export default defineConfig({

@@ -29,12 +29,33 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('shows the loading layer while a request waits for its answer', () => {
+it('shows the loading layer while a request waits, read out by a live region there before', () => {
+  const region = screen.getByRole('status');
+  expect(region).toHaveTextContent('');
   act(() => void host.bridge.sendEvent('logoff', {}, { holdsLoading: true }));
   const id = host.expectEvent('logoff');
-  expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+  expect(screen.getByRole('status', { name: '加载中' })).toBe(region);
+  expect(region).toHaveTextContent('加载中');
   host.reply('logoff', {}, id);
-  expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  expect(screen.getByRole('status')).toBe(region);
+  expect(region).toHaveTextContent('');
+});
+
+it('stays up while held, until every hold is released, each once', () => {
+  let first = () => {};
+  let second = () => {};
+  act(() => {
+    first = host.bridge.holdLoading();
+    second = host.bridge.holdLoading();
+  });
+  act(() => {
+    first();
+    first();
+  });
+  expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+  act(() => second());
+  expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
 });
 
 it('shows a toast for two seconds, not a moment less', () => {

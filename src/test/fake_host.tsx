@@ -155,9 +155,9 @@ export class FakeHost<View = ReactNode> {
 
   /** A reply to the newest request of `name` the module sent, naming it, as a host echoing ids. */
   answerLatest(name: AnsweredEventName, map: ReplyMap): void {
-    const request = this.all.findLast(
-      (message) => message.type === 'event' && message.name === name,
-    );
+    const request = [...this.all]
+      .reverse()
+      .find((message) => message.type === 'event' && message.name === name);
     if (request?.type !== 'event') throw new Error(`the module sent no ${name}`);
     this.reply(name, map, request.requestId);
   }

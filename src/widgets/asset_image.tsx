@@ -1,4 +1,4 @@
-import { assetUrl } from '../assets';
+import { assetUrl, ICON_SIZES } from '../assets';
 
 export interface AssetImageProps {
   /** Path under the module's root, such as "assets/icons/logo.png". */
@@ -16,13 +16,16 @@ export function denserVariants(path: string): string {
   return `${stem}@2x${extension} 2x, ${stem}@3x${extension} 3x`;
 }
 
-/** A decorative picture of our own, sharp on phone screens. */
+/** A decorative picture of our own, sharp on phone screens, with its box before it arrives. */
 export function AssetImage({ path, className }: AssetImageProps) {
+  const size = ICON_SIZES[path];
   return (
     <img
       className={className}
       src={assetUrl(path)}
       srcSet={denserVariants(path) || undefined}
+      width={size?.[0]}
+      height={size?.[1]}
       alt=""
     />
   );

@@ -117,7 +117,16 @@ export class HostBridge<View = unknown> {
     safely('lifecycle listener', listener),
   );
 
+  /** What else the loading layer stays up for: screens whose code is on its way. */
+  private loadingHolds = 0;
+  private shownLoading = false;
+  private readonly loadingChanged = new Emitter((listener) => safely('loading listener', listener));
+
   private nextPageNumber = 0;
+
+  constructor() {
+    this.events.ledger.subscribeLoading(() => this.loadingMayHaveChanged());
+  }
 
   // ---- start-up -------------------------------------------------------------------------
 
@@ -205,7 +214,7 @@ export class HostBridge<View = unknown> {
   popTo(containerId: string, route: RouteName): void {
     const container = this.stack.findContainer(containerId);
     if (!container) return;
-    const index = container.pages.findLastIndex((page) => page.name === route);
+    const index = container.pages.map((page) => page.name).lastIndexOf(route);
     if (index < 0) this.closeFromModule(containerId, null);
     else this.removePages(containerId, index + 1, null);
   }
@@ -320,13 +329,28 @@ export class HostBridge<View = unknown> {
     return count;
   }
 
-  /** Whether a screen still on a stack waits for an answer it asked to wait for. */
+  /**
+   * Whether the loading layer shows: a screen still on a stack waits for an answer it asked to
+   * wait for, or something holds it up.
+   */
   get loading(): boolean {
-    return this.events.ledger.loading;
+    return this.events.ledger.loading || this.loadingHolds > 0;
   }
 
-  subscribeLoading = (listener: () => void): Remover =>
-    this.events.ledger.subscribeLoading(listener);
+  subscribeLoading = (listener: () => void): Remover => this.loadingChanged.subscribe(listener);
+
+  /** Keeps the loading layer up until the returned release runs; a second run does nothing. */
+  holdLoading(): Remover {
+    this.loadingHolds += 1;
+    this.loadingMayHaveChanged();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.loadingHolds -= 1;
+      this.loadingMayHaveChanged();
+    };
+  }
 
   // ---- visibility, display and lifecycle ------------------------------------------------
 
@@ -509,6 +533,12 @@ export class HostBridge<View = unknown> {
       this.notifyGlobal('pop', (observer) => observer.onPagePop(info(page)));
     }
     this.visibility.update();
+  }
+
+  private loadingMayHaveChanged(): void {
+    if (this.loading === this.shownLoading) return;
+    this.shownLoading = this.loading;
+    this.loadingChanged.emit();
   }
 
   private notifyGlobal(what: string, call: (observer: GlobalPageObserver) => void): void {

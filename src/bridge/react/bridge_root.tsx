@@ -91,8 +91,8 @@ const PageContent = createContext<PageContentContext>({
 
 /**
  * For content that arrives after the page is built (its code still on its way): while
- * `pending`, the page stays out of sight and the one below stays on screen, so no blank frame
- * shows; the page counts as drawn only once its content is there.
+ * `pending`, the page stays out of sight and the one below it in its container stays on
+ * screen; the page counts as drawn only once its content is there.
  */
 export function usePageContentPending(pending: boolean): void {
   const { setPending } = useContext(PageContent);
@@ -164,16 +164,19 @@ function PageView({
   );
 }
 
-/** The page the user sees: the topmost one whose content is there. */
+/**
+ * The page the user sees: the topmost one of the top container whose content is there. A
+ * container whose pages all wait for their content shows nothing: another container's page
+ * must not stand in for the screen the host opened.
+ */
 function displayedPageId(
   containers: readonly ContainerSnapshot<ReactNode>[],
   pending: ReadonlySet<string>,
   deferredPageId: string | null,
 ): string | null {
-  for (const container of [...containers].reverse()) {
-    for (const page of [...container.pages].reverse()) {
-      if (!pending.has(page.id) && page.id !== deferredPageId) return page.id;
-    }
+  const top = containers[containers.length - 1];
+  for (const page of [...(top?.pages ?? [])].reverse()) {
+    if (!pending.has(page.id) && page.id !== deferredPageId) return page.id;
   }
   return null;
 }
