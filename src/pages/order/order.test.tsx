@@ -42,13 +42,15 @@ function cardNumbers(): string[] {
     );
 }
 
-/** Scrolls the list to its very end, as a finger would. */
+/** Scrolls the list to its very end, as a finger would: its cards laid out taller than it. */
 function scrollToEnd(): void {
   const region = list();
   Object.defineProperties(region, {
     scrollHeight: { value: 2000, configurable: true },
     clientHeight: { value: 600, configurable: true },
   });
+  const track = region.querySelector('.refresh-list__track');
+  if (track) Object.defineProperty(track, 'offsetHeight', { value: 2000, configurable: true });
   region.scrollTop = 1400;
   fireEvent.scroll(region);
 }
