@@ -226,6 +226,27 @@ describe('replies reach the request they answer', () => {
     host.reply('receiveCoupon', { error: '失败了' }, second);
     expect(screen.getByRole('alert')).toHaveTextContent('失败了');
   });
+
+  it.each<[string, () => void, () => void]>([
+    ['a page of the host', () => host.visibility('c1', false), () => host.visibility('c1', true)],
+    [
+      'another container',
+      () => host.openContainer('c2', PAGES.list),
+      () => host.closeContainer('c2'),
+    ],
+  ])(
+    'keeps a failure that came under %s for when its screen is back',
+    async (_, cover, uncover) => {
+      host.openContainer('c1', PAGES.requester);
+      await tap('save');
+      const request = host.expectEvent('receiveCoupon', { code: 'x' });
+      cover();
+      host.reply('receiveCoupon', { error: '没有看到' }, request);
+      expect(screen.queryByRole('alert')).toBeNull();
+      uncover();
+      expect(await screen.findByRole('alert')).toHaveTextContent('没有看到');
+    },
+  );
 });
 
 describe('useHostList', () => {

@@ -110,7 +110,7 @@ function useOwnRequests<N extends AnsweredEventName>(name: N, holdsLoading: bool
 }
 
 export interface AnswerContext {
-  /** Shows a failure as a toast, while this screen is the one on view. */
+  /** Shows a failure as a toast on this screen: at once on view, or when it is next shown. */
   showFailure(text: string): void;
 }
 
@@ -148,13 +148,28 @@ export function useHostRequest<N extends AnsweredEventName>(
   const page = useContext(PageContext);
   const requests = useOwnRequests(name, loading);
   const [waiting, setWaiting] = useState(false);
+  // A failure that came while the screen was out of sight: a page of the host over it (the
+  // payment's own, say), or another screen.
+  const unseenFailure = useRef<string | null>(null);
+  useEffect(() => {
+    if (page === null) return undefined;
+    return bridge.addPageObserver(page.id, {
+      onPageShow: () => {
+        const text = unseenFailure.current;
+        unseenFailure.current = null;
+        if (text !== null) toasts.show(text);
+      },
+    });
+  }, [bridge, page, toasts]);
   useHostEvent(name, (_map, reply) => {
     if (!requests.settle(reply.answers)) return;
     setWaiting(requests.count > 0);
     onAnswer(readOf(reply), {
       showFailure: (text) => {
-        // A late failure belongs to its own screen, not to whatever now covers it.
+        // A late failure belongs to its own screen, not to whatever now covers it: it waits
+        // until that screen is back, since the user would take the silence for no answer.
         if (page === null || bridge.isOnView(page.id)) toasts.show(text);
+        else unseenFailure.current = text;
       },
     });
   });
