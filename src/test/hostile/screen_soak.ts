@@ -119,7 +119,8 @@ export function jsonCopy(map: ReplyMap): ReplyMap | null {
 /** What `inputs` gives for a list in which nothing is marked. */
 export const NO_MARKS = '[]';
 
-const LOADING_EVENTS_EXCLUDED = new Set(['registerUser', 'showFragment', 'backToMain']);
+// Signals are never recorded as waiting; the profile wizard asks without the loading layer.
+const LOADING_EVENTS_EXCLUDED: ReadonlySet<string> = new Set<AnsweredEventName>(['registerUser']);
 
 /** Only pictures of our own, web pictures and inline images are ever set. */
 function isSafePictureSource(src: string): boolean {
