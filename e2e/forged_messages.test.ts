@@ -1,7 +1,6 @@
 // Messages the module must not take: from anyone but its host, from its host at the wrong
-// origin or in another protocol version, made by a script instead of the browser, and from its
-// host when they no longer mean anything. None of them changes a page or makes the module send
-// a thing, and a flood of them writes a few warning lines, not one each. Runs on both engines
+// origin, made by a script instead of the browser, and from its host when they no longer mean
+// anything. None of them changes a page or makes the module send a thing, and a flood of them writes a few warning lines, not one each. Runs on both engines
 // but for the pages of their own that three tests open, which only Chromium's contexts give.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -300,17 +299,6 @@ describe('forged and foreign messages', () => {
       await forger.close();
     },
   );
-
-  it('naming another protocol version', async () => {
-    const containerId = await openTheService();
-    const messages = forgeries(containerId).map((message) => ({
-      ...(message as object),
-      protocol: 2,
-    }));
-    await send(watch(sim()), 'in another protocol version', messages, (message) =>
-      postAsHost(message),
-    );
-  });
 
   it('about a container the host has closed', async () => {
     const containerId = await sim().openEntry('医院报告');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ModuleToHostMessage } from '../bridge/wire/protocol';
+import { MODULE_VERSION, type ModuleToHostMessage } from '../bridge/wire/protocol';
 import { replyEvent } from './event_table';
 import { ConformanceRun, type Step } from './run';
 import { displayStep, eventStep } from './steps';
@@ -37,7 +37,7 @@ describe('start-up', () => {
     expect(host.sent).toEqual([]);
     await vi.runAllTimersAsync();
     await done;
-    expect(host.sent[0]).toEqual({ type: 'ready', protocol: 1 });
+    expect(host.sent[0]).toEqual({ type: 'ready', protocol: 1, module: MODULE_VERSION });
     expect(check(run, 'transport.beforeReady')).toMatchObject({
       status: 'failed',
       got: 'openContainer c1 "/doctor"',

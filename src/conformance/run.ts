@@ -6,12 +6,13 @@ import { Emitter } from '../utils/emitter';
 import { EventLedger } from '../bridge/core/event_ledger';
 import {
   decodeMessage,
+  MODULE_VERSION,
   parseHostMessage,
   PROTOCOL_VERSION,
   type EventArguments,
   type ModuleToHostMessage,
 } from '../bridge/wire/protocol';
-import { log } from '../utils/log';
+import { logMessage } from '../utils/log';
 import type { TransportKind } from '../bridge/wire/transport';
 import { checkDefinitions, CheckId, isDecided, type CheckState, type CheckStatus } from './checks';
 import type { Connection, Delivery, Stray } from './connection';
@@ -300,7 +301,7 @@ export class ConformanceRun {
         got: early.map(describeMessage).join('；'),
       });
     }
-    this.send({ type: 'ready', protocol: PROTOCOL_VERSION });
+    this.send({ type: 'ready', protocol: PROTOCOL_VERSION, module: MODULE_VERSION });
     this.readySent = true;
     if (this.statusOf(CheckId.delivery) === 'pending') {
       this.set(CheckId.delivery, 'running', { note: '等待宿主的第一条消息' });
@@ -547,7 +548,7 @@ export class ConformanceRun {
 
   private send(message: ModuleToHostMessage): void {
     this.seq += 1;
-    log('module → host', message);
+    logMessage('module → host', message);
     try {
       this.connection.send(message);
     } catch (error) {
@@ -573,7 +574,7 @@ export class ConformanceRun {
       claimedBy: null,
     };
     this.messages.push(entry);
-    log('host → module', parsed.ok ? parsed.message : `dropped: ${parsed.reason}`);
+    logMessage('host → module', parsed.ok ? parsed.message : `dropped: ${parsed.reason}`);
     if (entry.beforeReady) {
       entry.claimedBy = CheckId.beforeReady;
       this.publish();

@@ -419,6 +419,14 @@ async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> 
           asked,
         );
       }
+      if (verdict.listFailed !== undefined) {
+        // A reply the module takes, but one that shows no list: the run cannot see the host's.
+        return context.warn(
+          id,
+          { expected: '"data"：列表（测试账号应当取得到）', got: verdict.listFailed },
+          `${asked}；模块收到 "error" 时保留原来的列表，不提示用户`,
+        );
+      }
       const records = verdict.lists.data ?? [];
       collectSamples(event.name, records, context.samples);
       if (!ledger || !event.cursor) break;

@@ -83,6 +83,10 @@ describe('a screen whose code is still on its way', () => {
     await act(async () => code.fail());
     expect(screen.getByRole('alert')).toHaveTextContent('load-failed');
     expect(pageOf('load-failed')).not.toHaveAttribute('data-covered');
+    // A route the module does not have goes by "unknown"; a real one by its name.
+    expect(host.diagnostics).toEqual([
+      { type: 'diagnostic', kind: 'screen-load-failed', detail: { route: 'unknown' }, count: 1 },
+    ]);
     host.closeContainer('c1');
     host.openContainer('c2', '/lazy');
     await act(async () => code.arrive('arrived'));
