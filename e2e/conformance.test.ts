@@ -96,6 +96,13 @@ describe('the conformance page in the simulator', () => {
       /^pageResult，requestId [0-9a-f]+-\d+-other$/,
     ],
     [
+      'a viewer closed without its pageResult',
+      'tessaline://PdfActivity',
+      { mode: 'silent' },
+      'pages.pdf',
+      '却没有 pageResult',
+    ],
+    [
       'a reply that never comes',
       'reportOfMonth',
       { mode: 'silent' },

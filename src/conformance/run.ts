@@ -162,6 +162,7 @@ export class ConformanceRun {
     { id: INITIAL_CONTAINER_ID, openedAt: 0, closedAt: null, closedBy: null },
   ];
   private readonly requests = new Map<string, RequestOwner>();
+  private readonly eventRequests = new Map<string, RequestOwner>();
   private readonly events = new Map<string, EventOwner>();
   private readonly samples: Samples = { ...NO_SAMPLES };
   private settings: Settings = {
@@ -361,6 +362,8 @@ export class ConformanceRun {
       send: (message) => this.send(message),
       sendEvent: (name, args) => {
         const requestId = this.ids.nextId();
+        const owner = this.events.get(name);
+        if (owner) this.eventRequests.set(requestId, { checkId: owner.checkId, answered: false });
         this.send({ type: 'event', name, arguments: args, requestId });
         return requestId;
       },
@@ -378,7 +381,7 @@ export class ConformanceRun {
         return requestId;
       },
       requestAnswered: (requestId) => {
-        const owner = this.requests.get(requestId);
+        const owner = this.requests.get(requestId) ?? this.eventRequests.get(requestId);
         if (owner) owner.answered = true;
       },
       ownEvent: (name, owner, expectsReply) =>
@@ -494,6 +497,7 @@ export class ConformanceRun {
       messages: this.messages,
       containers: this.containers,
       requests: this.requests,
+      eventRequests: this.eventRequests,
       events: this.events,
       closeOwner,
     })) {
@@ -569,8 +573,7 @@ export class ConformanceRun {
       rawType: textOf(shape.type),
       rawName: textOf(shape.name),
       beforeReady: !this.readySent,
-      reusedContainer:
-        opened !== null && this.containers.some((life) => life.id === opened.containerId),
+      reusedContainer: opened === null ? null : this.reuseOf(opened.containerId),
       claimedBy: null,
     };
     this.messages.push(entry);
@@ -607,7 +610,8 @@ export class ConformanceRun {
     const message = entry.parsed.message;
     switch (message.type) {
       case 'openContainer':
-        if (!entry.reusedContainer) {
+        // As the module: an id still open is dropped; one used before and closed opens anew.
+        if (entry.reusedContainer !== 'open') {
           this.containers.push({
             id: message.containerId,
             openedAt: entry.seq,
@@ -639,6 +643,11 @@ export class ConformanceRun {
     this.send({ type: 'closeContainer', containerId, result: null });
     life.closedAt = this.seq;
     life.closedBy = 'module';
+  }
+
+  private reuseOf(containerId: string): 'open' | 'closed' | null {
+    if (this.openLife(containerId)) return 'open';
+    return this.containers.some((life) => life.id === containerId) ? 'closed' : null;
   }
 
   private openLife(containerId: string): ContainerLife | undefined {
