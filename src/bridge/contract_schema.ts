@@ -28,6 +28,7 @@ import {
 } from './value_dictionary';
 import {
   DIAGNOSTIC_KINDS,
+  MODULE_VERSION,
   PROTOCOL_VERSION,
   type HostToModuleMessage,
   type JsonObject,
@@ -36,6 +37,9 @@ import {
 } from './wire/protocol';
 
 export const SCHEMA_FILE_NAME = 'host-protocol.schema.json';
+
+// What the release manifest of the build names.
+export { MODULE_VERSION, PROTOCOL_VERSION };
 
 /** What generated types are named with, so that none shadows an app's own (`State`, `Age`). */
 export const TITLE_PREFIX = 'HostProtocol';

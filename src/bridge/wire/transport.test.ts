@@ -121,3 +121,33 @@ describe('resolveHostOrigin', () => {
     expect(resolveHostOrigin({ search, origin: 'http://module.test' })).toBe(expected);
   });
 });
+
+describe('HOST_ORIGINS', () => {
+  const PINNED = ['https://host.example', 'https://other.example'];
+
+  it.each([
+    ['?hostOrigin=https://host.example', 'iframe'],
+    ['?hostOrigin=https://other.example', 'iframe'],
+    ['?hostOrigin=https://forger.example', 'none'],
+    // Without ?hostOrigin the module's own origin would be taken: not among them either.
+    ['', 'none'],
+  ])('with %j takes the parent as the host: %s', (search, kind) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { win, parent } = fakeFrame(search);
+    const transport = chooseTransport(win, PINNED);
+    expect(transport.kind).toBe(kind);
+    transport.send({ type: 'ready', protocol: 1, module: '0.0.0' });
+    expect(parent.postMessage).toHaveBeenCalledTimes(kind === 'iframe' ? 1 : 0);
+    if (kind === 'none') {
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining("refusing a parent page outside the build's HOST_ORIGINS"),
+      );
+    }
+  });
+
+  it('is read from the build, and empty unless set', () => {
+    expect(resolveHostOrigin({ search: '?hostOrigin=https://host.example', origin: 'x' })).toBe(
+      'https://host.example',
+    );
+  });
+});
