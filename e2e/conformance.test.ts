@@ -1,6 +1,6 @@
 // The host conformance page against the simulator: the simulated app passes every check, and an
 // app with one planted fault fails that fault's check and no other; an app that answers without
-// request ids, as an older one does, gets a warning on that event and no failure.
+// request ids, as an older one does, gets a warning on a list and a failure on an order.
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../simulator/host/faults';
 import type { Report } from '../src/conformance/report';
@@ -117,15 +117,19 @@ describe('the conformance page in the simulator', () => {
     expect(notPassed(report)).toEqual([[checkId, 'failed', gotMatches]]);
   });
 
+  // A list still works answered in order: a warning. An answer that moves money without its id
+  // is dropped by the module: a failure.
   it.each([
-    ['a list read page by page', 'queryCouponList'],
-    ['the order before a payment', 'addAnalysis'],
-  ])('warns, and fails nothing, when %s is answered without its request id', async (_, event) => {
+    ['a list read page by page', 'queryCouponList', 'warned'],
+    ['the order before a payment', 'addAnalysis', 'failed'],
+  ])('judges %s answered without its request id: %s', async (_, event, status) => {
     await sim().setFault(event, { withoutRequestId: true });
     const report = await runEveryCheck(sim());
     expect(notPassed(report)).toEqual([
-      [`events.${event}`, 'warned', expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/)],
+      [`events.${event}`, status, expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/)],
     ]);
-    expect(report.summary).toMatchObject({ warned: 1, failed: 0 });
+    expect(report.summary).toMatchObject(
+      status === 'warned' ? { warned: 1, failed: 0 } : { warned: 0, failed: 1 },
+    );
   });
 });

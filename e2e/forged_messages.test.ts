@@ -102,6 +102,12 @@ async function countArrivals({ evaluate }: Watched): Promise<() => Promise<numbe
 
 const accepted: Record<string, number> = {};
 
+const isDiagnostic = (message: unknown): boolean =>
+  typeof message === 'object' &&
+  message !== null &&
+  'type' in message &&
+  message.type === 'diagnostic';
+
 /**
  * Sends each message, and counts those that changed the module or made it send something;
  * the warnings must tell of each drop, unless it is about nothing the module has. Messages
@@ -129,8 +135,12 @@ async function send(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     const after = await moduleState(watched);
-    const spoke = (await watched.host?.messages({ direction: 'in' }, mark)) ?? [];
-    if (JSON.stringify(after) !== JSON.stringify(before) || spoke.length > 0) count += 1;
+    const heard = (await watched.host?.messages({ direction: 'in' }, mark)) ?? [];
+    // A diagnostic tells the host what was dropped: by names only, never what the message held.
+    const diagnostics = heard.filter((entry) => isDiagnostic(entry.message));
+    expect(JSON.stringify(diagnostics)).not.toContain(FORGED);
+    const spoke = heard.length - diagnostics.length;
+    if (JSON.stringify(after) !== JSON.stringify(before) || spoke > 0) count += 1;
   }
   // A reason's first drop is written at once, the rest within a second or so.
   await expect
@@ -424,7 +434,12 @@ describeInChromium('an Android host handing over text', () => {
     const sent = await page.evaluate(
       () => (window as unknown as { sentToHost: string[] }).sentToHost,
     );
-    expect(sent.map((text) => (JSON.parse(text) as { type: string }).type)).toEqual(['ready']);
+    const types = sent.map((text) => (JSON.parse(text) as { type: string }).type);
+    expect(types.filter((type) => type !== 'diagnostic')).toEqual(['ready']);
+    // The host heard of the drops, each in a few words, none with the text it had sent.
+    const diagnostics = sent.filter((text) => text.includes('"diagnostic"'));
+    expect(diagnostics.length).toBeGreaterThan(0);
+    for (const text of diagnostics) expect(text.length).toBeLessThan(200);
     await page.close();
   });
 });

@@ -17,7 +17,7 @@ describe('the message log of a built module', () => {
 
     const lines = await sim().consoleLines();
     // The reply was written, with its shape: the keys are there, the values masked.
-    const reply = lines.find((line) => line.startsWith('queryBaseInfoList : '));
+    const reply = lines.find((line) => line.startsWith('log: queryBaseInfoList : '));
     expect(reply).toContain('"idCard":"***"');
     expect(reply).toContain('"age":"');
     expect(lines.some((line) => line.includes('host → module'))).toBe(true);

@@ -97,8 +97,9 @@ describe('npm run build', () => {
     expect(Object.keys(manifest.files)).toEqual(files);
     for (const file of files) expect(manifest.files[file], file).toBe(await sha256(file));
     // The module says the same version in ready.
-    const entry = files.find((file) => /^assets\/index-.*\.js$/.test(file)) ?? '';
-    expect((await read(entry)).toString()).toContain(JSON.stringify(version));
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    const texts = await Promise.all(scripts.map(async (file) => (await read(file)).toString()));
+    expect(texts.some((text) => text.includes(JSON.stringify(version)))).toBe(true);
   });
 
   it('writes the host protocol as JSON Schema beside the module', async () => {
