@@ -109,11 +109,13 @@ describe('npm run build', () => {
     expect(schema).toMatchObject({
       $schema: 'https://json-schema.org/draft/2020-12/schema',
       $defs: {
-        AddAnalysisArguments: {
+        HostProtocolAddAnalysisArguments: {
           title: 'HostProtocolAddAnalysisArguments',
           required: ['baseInfoNo', 'invitationCode', 'reportNo', 'description', 'couponRecordNo'],
         },
-        HospitalInfo: { properties: { tags: { type: 'array', items: { type: 'string' } } } },
+        HostProtocolHospitalInfo: {
+          properties: { tags: { type: 'array', items: { type: 'string' } } },
+        },
       },
     });
   });

@@ -41,7 +41,7 @@ export const SCHEMA_FILE_NAME = 'host-protocol.schema.json';
 // What the release manifest of the build names.
 export { MODULE_VERSION, PROTOCOL_VERSION };
 
-/** What generated types are named with, so that none shadows an app's own (`State`, `Age`). */
+/** What generated types are named with, so that none shadows an app's own (`State`, `Route`). */
 export const TITLE_PREFIX = 'HostProtocol';
 
 const DRAFT = 'https://json-schema.org/draft/2020-12/schema';
@@ -51,7 +51,8 @@ export interface SchemaOptions {
   readonly closed?: boolean;
 }
 
-const ref = (name: string): JsonObject => ({ $ref: `#/$defs/${name}` });
+/** A definition by its name, which the schema gives with the prefix. */
+const ref = (name: string): JsonObject => ({ $ref: `#/$defs/${TITLE_PREFIX}${name}` });
 const constant = (value: string | number): JsonObject => ({ const: value });
 const ID: JsonObject = { type: 'string', minLength: 1 };
 const NULLABLE_TEXT: JsonObject = { type: ['string', 'null'] };
@@ -393,9 +394,13 @@ export function contractSchema({ closed = false }: SchemaOptions = {}): JsonObje
   const outgoing = Object.values(moduleMessages(defs, closed)).flat();
   const incoming = Object.values(hostMessages(defs, records)).flat();
   for (const [name, record] of records) defs[name] = recordSchema(record.type);
-  for (const [name, definition] of Object.entries(defs)) {
-    defs[name] = { title: titled(name), ...definition };
-  }
+  // Generators name a definition's type by its key: every key has the prefix.
+  const prefixed = Object.fromEntries(
+    Object.entries(defs).map(([name, definition]) => [
+      titled(name),
+      { title: titled(name), ...definition },
+    ]),
+  );
   const direction = (title: string, names: string[], description: string): JsonValue => ({
     title,
     description,
@@ -410,6 +415,6 @@ export function contractSchema({ closed = false }: SchemaOptions = {}): JsonObje
       direction('ModuleToHostMessage', outgoing, 'What the module sends.'),
       direction('HostToModuleMessage', incoming, 'What the module reads.'),
     ],
-    $defs: defs,
+    $defs: prefixed,
   };
 }

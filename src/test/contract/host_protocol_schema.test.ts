@@ -62,12 +62,20 @@ describe('the schema of the host protocol', () => {
       anyOf: [{ title: 'ModuleToHostMessage' }, { title: 'HostToModuleMessage' }],
     });
     // A generator given every definition makes no type that merges a direction's messages.
-    expect(Object.keys(PUBLISHED.$defs ?? {})).not.toContain('ModuleToHostMessage');
+    expect(
+      Object.keys(PUBLISHED.$defs ?? {}).filter((name) => name.endsWith('ToHostMessage')),
+    ).toEqual([]);
+    expect(
+      Object.keys(PUBLISHED.$defs ?? {}).filter((name) => name.endsWith('ToModuleMessage')),
+    ).toEqual([]);
   });
 
   it('titles every definition for generated types', () => {
     const defs = Object.entries(PUBLISHED.$defs as Record<string, { title?: string }>);
-    expect(defs.filter(([name, def]) => def.title !== `HostProtocol${name}`)).toEqual([]);
+    expect(
+      defs.filter(([name, def]) => !name.startsWith('HostProtocol') || def.title !== name),
+    ).toEqual([]);
+    expect(defs.map(([name]) => name)).toContain('HostProtocolUserPatient');
   });
 
   it.each<[string, Direction, unknown]>([
