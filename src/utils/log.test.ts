@@ -10,8 +10,8 @@ import {
   setMasking,
   warn,
   warnAbout,
-  type WarningClock,
 } from './log';
+import { manualClock } from '../test/manual_clock';
 
 afterEach(() => {
   setLoggingEnabled(true);
@@ -33,27 +33,6 @@ it('stays silent when logging is off, and warns without the personal data', () =
   expect(line).not.toHaveBeenCalled();
   expect(warning).toHaveBeenCalledWith('[bridge] dropped a host message');
 });
-
-/** A clock the test moves by hand; `later` runs what is due when the time passes it. */
-function manualClock() {
-  let time = 0;
-  let timers: { at: number; run: () => void }[] = [];
-  const clock: WarningClock = {
-    now: () => time,
-    later: (ms, run) => {
-      const timer = { at: time + ms, run };
-      timers.push(timer);
-      return () => (timers = timers.filter((entry) => entry !== timer));
-    },
-  };
-  const advance = (ms: number) => {
-    time += ms;
-    const due = timers.filter((timer) => timer.at <= time);
-    timers = timers.filter((timer) => timer.at > time);
-    for (const timer of due) timer.run();
-  };
-  return { clock, advance };
-}
 
 function limited() {
   const lines: string[] = [];

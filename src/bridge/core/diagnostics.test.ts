@@ -2,35 +2,14 @@
 // value the host sent, and at most once a second for the same kind and detail.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../../test/fake_host';
-import type { WarningClock } from '../../utils/log';
 import { routeNameForHost } from '../contract';
 import { HostBridge } from './host_bridge';
 import type { RouteSettings } from './types';
+import { manualClock } from '../../test/manual_clock';
 
 const ROUTES: readonly string[] = ['/logoff', '/report'];
 const routeFactory = (settings: RouteSettings) =>
   ROUTES.includes(settings.name) ? { settings, build: () => null } : null;
-
-/** A clock the test moves by hand. */
-function manualClock() {
-  let time = 0;
-  let timers: { at: number; run: () => void }[] = [];
-  const clock: WarningClock = {
-    now: () => time,
-    later: (ms, run) => {
-      const timer = { at: time + ms, run };
-      timers.push(timer);
-      return () => (timers = timers.filter((entry) => entry !== timer));
-    },
-  };
-  const advance = (ms: number) => {
-    time += ms;
-    const due = timers.filter((timer) => timer.at <= time);
-    timers = timers.filter((timer) => timer.at > time);
-    for (const timer of due) timer.run();
-  };
-  return { clock, advance };
-}
 
 const PERSONAL = ['张伟', '110105198603120020', '13812345678', 'c-secret-route', 'p-9f8e'];
 
