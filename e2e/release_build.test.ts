@@ -99,7 +99,8 @@ describe('npm run build', () => {
     // The module says the same version in ready.
     const scripts = files.filter((file) => file.endsWith('.js'));
     const texts = await Promise.all(scripts.map(async (file) => (await read(file)).toString()));
-    expect(texts.some((text) => text.includes(JSON.stringify(version)))).toBe(true);
+    const quoted = new RegExp(`["'\`]${version.replaceAll('.', '\\.')}["'\`]`);
+    expect(texts.some((text) => quoted.test(text))).toBe(true);
   });
 
   it('writes the host protocol as JSON Schema beside the module', async () => {
