@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { MODULE_VERSION } from './bridge/wire/protocol';
 
 interface NativeWindow {
   webkit?: unknown;
@@ -45,7 +46,7 @@ afterEach(async () => {
 });
 
 it('says ready first and shows the account page of the initial container', async () => {
-  expect(sent[0]).toEqual({ type: 'ready', protocol: 1 });
+  expect(sent[0]).toEqual({ type: 'ready', protocol: 1, module: MODULE_VERSION });
   expect(await screen.findByRole('heading', { name: '注销账号' })).toBeInTheDocument();
   expect(observerLines()[0]).toBe('AppLifecycleObserver - /logoff push');
 });

@@ -300,6 +300,10 @@ export class SimulatedHost {
         this.syncVisibility();
         this.changed();
         return;
+      case 'diagnostic':
+        // Logged with the other messages, where an app's crash reporting would collect it;
+        // nothing goes back.
+        return;
     }
   }
 

@@ -45,6 +45,7 @@ export const CheckId = {
   beforeReady: 'transport.beforeReady',
   receiver: 'transport.receiver',
   delivery: 'transport.delivery',
+  diagnostic: 'transport.diagnostic',
   open: (route: string) => `containers.open:${route}`,
   closeByModule: 'containers.closeByModule',
   closeByHost: 'containers.closeByHost',
@@ -83,6 +84,11 @@ export function checkDefinitions(kind: TransportKind): CheckDefinition[] {
       kind === 'iframe'
         ? '宿主的消息来自父页面和配置的来源'
         : '宿主的消息经 window.hostBridge.receive 送达',
+  });
+  transport.push({
+    id: CheckId.diagnostic,
+    group: 'transport',
+    title: '宿主收下 diagnostic：记进日志，不回复，照常工作',
   });
   return [
     ...transport,

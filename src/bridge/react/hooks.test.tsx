@@ -275,6 +275,21 @@ describe('useHostList', () => {
     expect(host.bridge.loading).toBe(false);
   });
 
+  it.each([
+    ['the host could not get the list', { error: '服务繁忙' }, []],
+    ['an unreadable list', { data: [{ name: 3 }] }, ['reply-unreadable']],
+    ['neither a list nor a text error', { error: 503 }, ['reply-unreadable']],
+  ])('keeps the list and lets the loading layer go when %s', async (_, map, diagnostics) => {
+    await tap('load');
+    host.reply('queryBaseInfoList', PATIENTS('1', '2'), host.expectEvent('queryBaseInfoList'));
+    await tap('load');
+    host.reply('queryBaseInfoList', map, host.expectEvent('queryBaseInfoList'));
+    expect(screen.getByText('list 1,2')).toBeInTheDocument();
+    expect(host.bridge.loading).toBe(false);
+    // Only what the module cannot read is told to the host: an error answer is an answer.
+    expect(host.diagnostics.map(({ kind }) => kind)).toEqual(diagnostics);
+  });
+
   // Each reply carries the list of the request it answers: A the earlier one's, B the latest's.
   it.each<
     [string, (ids: { earlier: string; latest: string }) => [string | undefined, string][], string]

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { useToasts } from '../../overlay/toasts';
 import { hostText } from '../../utils/host_text';
-import { isLoggingEnabled, log } from '../../utils/log';
+import { forLog, isLoggingEnabled, log } from '../../utils/log';
 import {
   HOST_EVENTS,
   type AnsweredEventName,
@@ -58,7 +58,7 @@ export function useHostEvent<N extends HostEventName>(
     () =>
       bridge.addEventListener(name, (map, reply) => {
         // Written out only when logging is on: replies hold personal data.
-        if (isLoggingEnabled()) log(`${name} : ${hostText(map)}`);
+        if (isLoggingEnabled()) log(`${name} : ${hostText(forLog(map))}`);
         latest.current(map, reply);
       }),
     [bridge, name, latest],
@@ -205,8 +205,10 @@ export function useHostList<N extends ListEventName>(name: N): HostList<N> {
       if (!requests.settle(reply.answers) || reply.answers !== latest.current) return;
       latest.current = null;
     }
+    // An "error" answer, or one that cannot be read, leaves the list as it is.
     const read = readOf(reply);
-    if (read.ok) setItems(read.reply.data as readonly ListRecordOf<N>[]);
+    const data = read.ok ? (read.reply.data as readonly ListRecordOf<N>[] | null) : null;
+    if (data !== null) setItems(data);
   });
   const request = useCallback(
     (...[args]: ArgumentsParameter<EventArgumentsOf<N>>) => {
@@ -287,8 +289,8 @@ export function usePagedHostList<N extends PagedEventName>(
       append = true;
     } else return;
     const read = readOf(reply);
-    if (!read.ok) return;
-    const page = read.reply.data as readonly ListRecordOf<N>[];
+    const page = read.ok ? (read.reply.data as readonly ListRecordOf<N>[] | null) : null;
+    if (page === null) return;
     const records = append ? [...shown.current, ...page] : page;
     shown.current = uniqueRecords(records, (record) => cursorOf(name, record));
     setItems(shown.current);
