@@ -196,6 +196,10 @@ function hostMessages(
       type: constant('display'),
       fontScale: { type: 'number', description: '1 = standard; read as 1 to 2; absent = 1.' },
       elderMode: { type: 'boolean', description: 'Absent = false.' },
+      colorScheme: {
+        enum: ['light', 'dark'],
+        description: "Absent = the web view's own (prefers-color-scheme).",
+      },
     },
     ['type'],
     false,

@@ -444,7 +444,11 @@ export class HostBridge<View = unknown> {
         return;
       }
       case 'display': {
-        const display: Display = { fontScale: message.fontScale, elderMode: message.elderMode };
+        const display: Display = {
+          fontScale: message.fontScale,
+          elderMode: message.elderMode,
+          colorScheme: message.colorScheme ?? null,
+        };
         safely('display', () => this.environment.showDisplay(display));
         return;
       }

@@ -107,6 +107,7 @@ describe('the schema of the host protocol', () => {
       'HostToModuleMessage',
       { type: 'display', fontScale: 1.6, elderMode: true },
     ],
+    ['the dark look', 'HostToModuleMessage', { type: 'display', colorScheme: 'dark' }],
     [
       'a page result without result',
       'HostToModuleMessage',
@@ -212,6 +213,12 @@ describe('the schema of the host protocol', () => {
       'HostToModuleMessage',
       { type: 'lifecycle', state: 'paused' },
       '/state: expected one of',
+    ],
+    [
+      'a colour scheme the module does not know',
+      'HostToModuleMessage',
+      { type: 'display', colorScheme: 'auto' },
+      '/colorScheme: expected one of',
     ],
     [
       'visibility as text',
