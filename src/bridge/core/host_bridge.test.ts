@@ -110,6 +110,8 @@ beforeEach(() => {
 describe('start-up', () => {
   it('holds the initial page before the host opens anything, then says ready', () => {
     expect(host.expectSent('ready')).toEqual({ type: 'ready', protocol: 1 });
+    // In the standard display, the web view's own colour scheme, until the host sends one.
+    expect(displays).toEqual([{ fontScale: 1, elderMode: false, colorScheme: null }]);
     expect(bridge.getSnapshot().map((container) => container.id)).toEqual([INITIAL_CONTAINER_ID]);
     expect(pageNames()).toEqual([['/logoff']]);
     expect(events).toEqual(['push /logoff', 'show /logoff']);

@@ -15,6 +15,7 @@ import {
 } from '../contract';
 import {
   PROTOCOL_VERSION,
+  STANDARD_DISPLAY,
   parseHostMessage,
   type Display,
   type EventArguments,
@@ -136,7 +137,8 @@ export class HostBridge<View = unknown> {
   }
 
   /**
-   * Creates the first container, installs the receiver, then says `ready`.
+   * Shows the standard display, creates the first container, installs the receiver, then says
+   * `ready`.
    * A second call is ignored, so a double render cannot start the bridge twice.
    */
   start(options: StartOptions<View>): void {
@@ -144,6 +146,9 @@ export class HostBridge<View = unknown> {
     this.transport = options.transport;
     this.routeFactory = options.routeFactory;
     if (options.environment) this.environment = options.environment;
+    // Until the host sends its own, the standard display, in the web view's colour scheme: the
+    // first page is drawn in it.
+    safely('display', () => this.environment.showDisplay(STANDARD_DISPLAY));
     this.openContainer(INITIAL_CONTAINER_ID, options.initialRoute, {});
     options.transport.listen((raw) => this.receive(raw));
     if (options.transport.kind === 'none') warn('no host found: showing the initial page only');
