@@ -1,6 +1,7 @@
-// The host's display: the simulator's text size and elder mode reach every container of the
-// module at once, before its next frame, without a reload.
+// The host's display: the simulator's text size, elder mode and dark mode reach every container
+// of the module at once, before its next frame, without a reload.
 import { describe, expect, it } from 'vitest';
+import type { DisplaySetting } from '../simulator/host/simulated_host';
 import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
@@ -12,6 +13,34 @@ function titleSizes(): Promise<string[]> {
       (title) => getComputedStyle(title).fontSize,
     ),
   );
+}
+
+/**
+ * On the service screen, what `property` of the first `selector` is in the first frame after
+ * the host's display with `change` arrives.
+ */
+async function inFirstFrameAfter(
+  change: Partial<DisplaySetting>,
+  selector: string,
+  property: 'fontSize' | 'backgroundColor',
+): Promise<string | undefined> {
+  await sim().openEntry('医生服务');
+  await sim().control('医生服务', 'heading').waitFor();
+  await sim().frame.evaluate(
+    ([query, name]) => {
+      window.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        if (event.data?.type !== 'display') return;
+        requestAnimationFrame(() => {
+          const element = document.querySelector(query);
+          document.body.dataset.firstFrame = element ? getComputedStyle(element)[name] : '';
+        });
+      });
+    },
+    [selector, property] as const,
+  );
+  await sim().page.evaluate((value) => window.simulator?.host.setDisplay(value), change);
+  await sim().frame.waitForFunction(() => document.body.dataset.firstFrame !== undefined);
+  return sim().frame.evaluate(() => document.body.dataset.firstFrame);
 }
 
 describe('the display', () => {
@@ -44,21 +73,9 @@ describe('the display', () => {
   });
 
   it('is on screen in the first frame after the message', async () => {
-    await sim().openEntry('医生服务');
-    await sim().control('医生服务', 'heading').waitFor();
-    // Records the title's size in the first frame after the host's display arrives.
-    await sim().frame.evaluate(() => {
-      window.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
-        if (event.data?.type !== 'display') return;
-        requestAnimationFrame(() => {
-          const title = document.querySelector('.title-bar__title');
-          document.body.dataset.firstFrame = title ? getComputedStyle(title).fontSize : '';
-        });
-      });
-    });
-    await sim().page.evaluate(() => window.simulator?.host.setDisplay({ fontScale: 1.5 }));
-    await sim().frame.waitForFunction(() => document.body.dataset.firstFrame !== undefined);
-    expect(await sim().frame.evaluate(() => document.body.dataset.firstFrame)).toBe('25.5px');
+    expect(await inFirstFrameAfter({ fontScale: 1.5 }, '.title-bar__title', 'fontSize')).toBe(
+      '25.5px',
+    );
   });
 });
 
@@ -117,21 +134,9 @@ describe('the dark look', () => {
   });
 
   it('is on screen in the first frame after the message', async () => {
-    await sim().openEntry('医生服务');
-    await sim().control('医生服务', 'heading').waitFor();
-    // Records the title bar's ground in the first frame after the host's display arrives.
-    await sim().frame.evaluate(() => {
-      window.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
-        if (event.data?.type !== 'display') return;
-        requestAnimationFrame(() => {
-          const bar = document.querySelector('.title-bar');
-          document.body.dataset.firstFrame = bar ? getComputedStyle(bar).backgroundColor : '';
-        });
-      });
-    });
-    await sim().page.evaluate(() => window.simulator?.host.setDisplay({ colorScheme: 'dark' }));
-    await sim().frame.waitForFunction(() => document.body.dataset.firstFrame !== undefined);
-    expect(await sim().frame.evaluate(() => document.body.dataset.firstFrame)).toBe(DARK_BAR);
+    expect(await inFirstFrameAfter({ colorScheme: 'dark' }, '.title-bar', 'backgroundColor')).toBe(
+      DARK_BAR,
+    );
   });
 
   it('is the look of a screen’s first frame, and its pictures are the dark drawings', async () => {
