@@ -43,6 +43,14 @@ export const DISPLAYS: readonly DisplayCase[] = [
   { name: 'dark, text size 2', fontScale: 2, elderMode: false, moreContrast: false, dark: 'host' },
   { name: 'dark, elder mode', fontScale: 1, elderMode: true, moreContrast: false, dark: 'host' },
   { name: 'dark, more contrast', fontScale: 1, elderMode: false, moreContrast: true, dark: 'host' },
+  // Both stronger settings at once, at a text size between, in the system's dark look.
+  {
+    name: 'dark, elder mode and more contrast, text size 1.5',
+    fontScale: 1.5,
+    elderMode: true,
+    moreContrast: true,
+    dark: 'system',
+  },
 ];
 
 /** Shows the module in `display`, as a host would tell it and the system would report it. */
