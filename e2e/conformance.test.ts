@@ -34,6 +34,9 @@ async function runEveryCheck(s: Simulator): Promise<Report> {
   await s.panelButton('回到前台').click();
   await atStep('文字大小与长辈版');
   await s.page.getByRole('switch', { name: '长辈版' }).check();
+  await atStep('深色模式');
+  await s.page.getByRole('switch', { name: '深色' }).click();
+  await s.page.getByRole('switch', { name: '深色' }).click();
   await atStep('PDF 查看器');
   await s.tap('打开 PDF 查看器');
   await s.pdfViewer().getByRole('button', { name: '关闭' }).click();

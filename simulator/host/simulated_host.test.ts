@@ -265,6 +265,30 @@ describe('display', () => {
     host.receive(READY);
     expect(take()).toContainEqual({ type: 'display', fontScale: 1.5, elderMode: true });
   });
+
+  it('names a colour scheme only once the user has turned dark mode on or off', () => {
+    const { host, take } = setup();
+    host.receive(READY);
+    take();
+    host.setDisplay({ colorScheme: 'dark' });
+    host.setDisplay({ elderMode: true });
+    host.setDisplay({ colorScheme: 'light' });
+    expect(take()).toEqual([
+      { type: 'display', fontScale: 1, elderMode: false, colorScheme: 'dark' },
+      { type: 'display', fontScale: 1, elderMode: true, colorScheme: 'dark' },
+      { type: 'display', fontScale: 1, elderMode: true, colorScheme: 'light' },
+    ]);
+    host.setDisplay({ elderMode: false });
+    take();
+    // Light, but named: a started module learns it, as it learns any other display.
+    host.receive(READY);
+    expect(take()).toContainEqual({
+      type: 'display',
+      fontScale: 1,
+      elderMode: false,
+      colorScheme: 'light',
+    });
+  });
 });
 
 describe('events', () => {

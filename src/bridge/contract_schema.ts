@@ -336,6 +336,10 @@ function hostMessages(
         description: 'The system text size: 1 = standard; read as 1 to 2; absent or null = 1.',
       },
       elderMode: { type: ['boolean', 'null'], description: 'Elder mode; absent or null = false.' },
+      colorScheme: {
+        enum: ['light', 'dark', null],
+        description: "The look; absent or null = the web view's own (prefers-color-scheme).",
+      },
     },
     ['type'],
     false,

@@ -53,6 +53,7 @@ export const CheckId = {
   backPressed: 'containers.backPressed',
   lifecycle: 'containers.lifecycle',
   display: 'containers.display',
+  colorScheme: 'containers.colorScheme',
   pdf: 'pages.pdf',
   unknownPage: 'pages.unknown',
   closing: (name: string) => `closing.${name}`,
@@ -111,6 +112,11 @@ export function checkDefinitions(kind: TransportKind): CheckDefinition[] {
     { id: CheckId.backPressed, group: 'containers', title: '系统返回键发出 backPressed' },
     { id: CheckId.lifecycle, group: 'containers', title: '切到后台与回到前台的 lifecycle' },
     { id: CheckId.display, group: 'containers', title: '改变文字大小或长辈版时的 display' },
+    {
+      id: CheckId.colorScheme,
+      group: 'containers',
+      title: '切换深色模式时 display 的 colorScheme',
+    },
     { id: CheckId.pdf, group: 'pages', title: 'PDF 查看器：一个 requestId 相同的 pageResult' },
     { id: CheckId.unknownPage, group: 'pages', title: '不存在的宿主页面也有 pageResult' },
     {

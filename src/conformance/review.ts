@@ -73,7 +73,7 @@ export function describeMessage(entry: Incoming): string {
     case 'lifecycle':
       return `lifecycle ${message.state}`;
     case 'display':
-      return `display ${message.fontScale} ${String(message.elderMode)}`;
+      return `display ${message.fontScale} ${String(message.elderMode)}${message.colorScheme ? ` ${message.colorScheme}` : ''}`;
   }
 }
 

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MODULE_VERSION, type ModuleToHostMessage } from '../bridge/wire/protocol';
 import { replyEvent } from './event_table';
 import { ConformanceRun, type Step } from './run';
-import { conformanceSteps, displayStep, eventStep, SAMPLE_DIAGNOSTICS } from './steps';
+import {
+  colorSchemeStep,
+  conformanceSteps,
+  displayStep,
+  eventStep,
+  SAMPLE_DIAGNOSTICS,
+} from './steps';
 import { testHost, type Answer, type TestHost } from './test_connection';
 
 function start(host: TestHost, steps: Step[], setUp?: (run: ConformanceRun) => void) {
@@ -287,6 +293,51 @@ describe('the display', () => {
     host.deliver(message);
     await vi.runAllTimersAsync();
     expect(check(run, 'containers.display')).toMatchObject(expected);
+  });
+});
+
+describe('the colour scheme', () => {
+  const display = (colorScheme?: unknown) => ({ type: 'display', fontScale: 1, colorScheme });
+
+  it.each([
+    [
+      'dark, then light',
+      [display('dark'), display('light')],
+      { status: 'passed', note: 'dark，然后 light' },
+    ],
+    [
+      'light, then dark',
+      [display('light'), display('dark')],
+      { status: 'passed', note: 'light，然后 dark' },
+    ],
+    [
+      'a display without a scheme',
+      [display()],
+      { status: 'failed', got: 'display 没有 colorScheme' },
+    ],
+    [
+      'the same scheme twice',
+      [display('dark'), display('dark')],
+      { status: 'failed', expected: 'display，colorScheme "light"', got: 'colorScheme "dark"' },
+    ],
+    [
+      'a scheme the module does not know',
+      [display('night')],
+      {
+        status: 'failed',
+        got: '被模块丢弃的 display（display with an unknown colorScheme）',
+      },
+    ],
+  ])('judges %s', async (_, messages, expected) => {
+    const host = testHost();
+    const { run } = start(host, [colorSchemeStep]);
+    await vi.runAllTimersAsync();
+    for (const message of messages) {
+      expect(run.getSnapshot().prompt).toMatchObject({ title: '深色模式' });
+      host.deliver(JSON.parse(JSON.stringify(message)) as unknown);
+      await vi.runAllTimersAsync();
+    }
+    expect(check(run, 'containers.colorScheme')).toMatchObject(expected);
   });
 });
 

@@ -2,6 +2,7 @@
 // steps that need the tester in the app say what to do and wait, and can be skipped.
 import { answerNeedsRequestId, PDF_PAGE_URL, type SignalEventName } from '../bridge/contract';
 import type {
+  ColorScheme,
   EventArguments,
   HostToModuleMessage,
   ModuleToHostMessage,
@@ -201,6 +202,42 @@ export const displayStep: Step = {
     if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
     const { fontScale, elderMode } = got.message;
     context.pass(id, `fontScale ${fontScale}，elderMode ${String(elderMode)}`);
+  },
+};
+
+/**
+ * Only for a host with a dark mode (its own, or the system's that it follows): others skip it.
+ * Turned once either way and back, the host names each scheme in its `display`.
+ */
+export const colorSchemeStep: Step = {
+  title: '深色模式',
+  checks: [CheckId.colorScheme],
+  async run(context) {
+    const id = CheckId.colorScheme;
+    const expected = 'display，colorScheme 是 "light" 或 "dark"';
+    let first: ColorScheme | null = null;
+    for (const text of [
+      '如果应用有深色模式或跟随系统的深色模式：请切换一次深色模式（打开或关闭都可以），再回到这里。应用应发出 display，带上 colorScheme。没有深色模式的应用请跳过。',
+      '请把深色模式切换回来。',
+    ]) {
+      const got = await context.receive(byType(['display']), { prompt: { text } });
+      if (!got) return;
+      if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+      const { colorScheme } = got.message;
+      if (colorScheme === undefined) {
+        return context.fail(id, { expected, got: 'display 没有 colorScheme' });
+      }
+      if (first === null) {
+        first = colorScheme;
+      } else if (colorScheme === first) {
+        const other = first === 'dark' ? 'light' : 'dark';
+        return context.fail(id, {
+          expected: `display，colorScheme "${other}"`,
+          got: `colorScheme "${colorScheme}"`,
+        });
+      }
+    }
+    context.pass(id, first === 'dark' ? 'dark，然后 light' : 'light，然后 dark');
   },
 };
 
@@ -566,6 +603,7 @@ export function conformanceSteps(): Step[] {
     entry(3),
     lifecycle,
     displayStep,
+    colorSchemeStep,
     pdfViewer,
     unknownPage,
     closingStep('showFragment'),

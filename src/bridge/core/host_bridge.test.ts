@@ -114,6 +114,8 @@ describe('start-up', () => {
       protocol: 1,
       module: MODULE_VERSION,
     });
+    // In the standard display, the web view's own colour scheme, until the host sends one.
+    expect(displays).toEqual([{ fontScale: 1, elderMode: false, colorScheme: null }]);
     expect(bridge.getSnapshot().map((container) => container.id)).toEqual([INITIAL_CONTAINER_ID]);
     expect(pageNames()).toEqual([['/logoff']]);
     expect(events).toEqual(['push /logoff', 'show /logoff']);
@@ -600,24 +602,52 @@ describe('events', () => {
 describe('display', () => {
   beforeEach(() => {
     host.expectSent('ready');
+    displays = [];
   });
 
-  it.each<[string, { fontScale?: number; elderMode?: boolean }, Display]>([
-    ['a larger text', { fontScale: 1.5 }, { fontScale: 1.5, elderMode: false }],
-    ['elder mode', { elderMode: true }, { fontScale: 1, elderMode: true }],
-    ['both', { fontScale: 2, elderMode: true }, { fontScale: 2, elderMode: true }],
-    ['a text size above 2 as 2', { fontScale: 3.2 }, { fontScale: 2, elderMode: false }],
-    ['a text size below 1 as the standard', { fontScale: 0.8 }, { fontScale: 1, elderMode: false }],
-    ['nothing as the standard', {}, { fontScale: 1, elderMode: false }],
+  it.each<[string, Record<string, unknown>, Display]>([
+    ['a larger text', { fontScale: 1.5 }, { fontScale: 1.5, elderMode: false, colorScheme: null }],
+    ['elder mode', { elderMode: true }, { fontScale: 1, elderMode: true, colorScheme: null }],
+    [
+      'both',
+      { fontScale: 2, elderMode: true },
+      { fontScale: 2, elderMode: true, colorScheme: null },
+    ],
+    [
+      'a text size above 2 as 2',
+      { fontScale: 3.2 },
+      { fontScale: 2, elderMode: false, colorScheme: null },
+    ],
+    [
+      'a text size below 1 as the standard',
+      { fontScale: 0.8 },
+      { fontScale: 1, elderMode: false, colorScheme: null },
+    ],
+    [
+      'the dark look',
+      { colorScheme: 'dark' },
+      { fontScale: 1, elderMode: false, colorScheme: 'dark' },
+    ],
+    [
+      'the light look in elder mode',
+      { elderMode: true, colorScheme: 'light' },
+      { fontScale: 1, elderMode: true, colorScheme: 'light' },
+    ],
+    ['nothing as the standard', {}, { fontScale: 1, elderMode: false, colorScheme: null }],
   ])('hands the page %s', (_, fields, expected) => {
     host.deliver({ type: 'display', ...fields });
     expect(displays).toEqual([expected]);
   });
 
-  it('keeps the display it has when a display cannot be read', () => {
+  it.each([
+    ['elder mode is not a boolean', { fontScale: 2, elderMode: 'yes' }],
+    ['the colour scheme is unknown', { fontScale: 2, colorScheme: 'auto' }],
+    ['the colour scheme is not text', { elderMode: true, colorScheme: true }],
+  ])('keeps the display it has when %s', (_, fields) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    host.deliver({ type: 'display', fontScale: 2, elderMode: 'yes' });
-    expect(displays).toEqual([]);
+    host.deliver({ type: 'display', colorScheme: 'dark' });
+    host.deliver({ type: 'display', ...fields });
+    expect(displays).toEqual([{ fontScale: 1, elderMode: false, colorScheme: 'dark' }]);
   });
 });
 
@@ -680,6 +710,7 @@ describe('bad host messages', () => {
     ['a display whose text size is text', { type: 'display', fontScale: '2', elderMode: true }],
     ['a display whose text size is not finite', { type: 'display', fontScale: Infinity }],
     ['a display whose elder mode is a number', { type: 'display', fontScale: 2, elderMode: 1 }],
+    ['a display whose colour scheme is a number', { type: 'display', colorScheme: 1 }],
   ])('drops %s with one warning', (_, raw) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const listener = vi.fn();

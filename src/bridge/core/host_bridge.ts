@@ -16,6 +16,7 @@ import {
 import {
   MODULE_VERSION,
   PROTOCOL_VERSION,
+  STANDARD_DISPLAY,
   parseHostMessage,
   type DiagnosticDetail,
   type DiagnosticKind,
@@ -150,7 +151,8 @@ export class HostBridge<View = unknown> {
   }
 
   /**
-   * Creates the first container, installs the receiver, then says `ready`.
+   * Shows the standard display, creates the first container, installs the receiver, then says
+   * `ready`.
    * A second call is ignored, so a double render cannot start the bridge twice.
    */
   start(options: StartOptions<View>): void {
@@ -159,6 +161,9 @@ export class HostBridge<View = unknown> {
     this.routeFactory = options.routeFactory;
     if (options.environment) this.environment = options.environment;
     if (options.clock) this.diagnostics = new Diagnostics((m) => this.send(m), options.clock);
+    // Until the host sends its own, the standard display, in the web view's colour scheme: the
+    // first page is drawn in it.
+    safely('display', () => this.environment.showDisplay(STANDARD_DISPLAY));
     this.openContainer(INITIAL_CONTAINER_ID, options.initialRoute, {});
     options.transport.listen((raw) => this.receive(raw));
     if (options.transport.kind === 'none') warn('no host found: showing the initial page only');
@@ -482,7 +487,11 @@ export class HostBridge<View = unknown> {
         return;
       }
       case 'display': {
-        const display: Display = { fontScale: message.fontScale, elderMode: message.elderMode };
+        const display: Display = {
+          fontScale: message.fontScale,
+          elderMode: message.elderMode,
+          colorScheme: message.colorScheme ?? null,
+        };
         safely('display', () => this.environment.showDisplay(display));
         return;
       }

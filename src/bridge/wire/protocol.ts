@@ -60,15 +60,21 @@ export type HostToModuleMessage =
   | { type: 'visibility'; containerId: string; visible: boolean }
   | { type: 'lifecycle'; state: 'foreground' | 'background' }
   | { type: 'backPressed'; containerId: string }
-  | { type: 'display'; fontScale: number; elderMode: boolean };
+  /** `colorScheme`: absent when the host names none. */
+  | { type: 'display'; fontScale: number; elderMode: boolean; colorScheme?: ColorScheme };
+
+/** The light or the dark look. */
+export type ColorScheme = 'light' | 'dark';
 
 /** How the host asks every container to look. */
 export interface Display {
   readonly fontScale: number;
   readonly elderMode: boolean;
+  /** Null when the host names none: the web view's own (`prefers-color-scheme`). */
+  readonly colorScheme: ColorScheme | null;
 }
 
-export const STANDARD_DISPLAY: Display = { fontScale: 1, elderMode: false };
+export const STANDARD_DISPLAY: Display = { fontScale: 1, elderMode: false, colorScheme: null };
 
 /** The text size the module reads a `display` as: the system's, kept within these bounds. */
 export const FONT_SCALE_MIN = 1;
@@ -212,18 +218,21 @@ function parseFields(message: Record<string, unknown>): ParseResult {
       // than half of it changing.
       const fontScale = message.fontScale ?? FONT_SCALE_MIN;
       const elderMode = message.elderMode ?? false;
+      // null as well: hosts that serialise an optional field write it so.
+      const colorScheme = message.colorScheme ?? undefined;
       if (typeof fontScale !== 'number' || !Number.isFinite(fontScale)) {
         return fail('display with a fontScale that is not a number');
       }
       if (typeof elderMode !== 'boolean') return fail('display with elderMode not a boolean');
-      return {
-        ok: true,
-        message: {
-          type: 'display',
-          fontScale: Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, fontScale)),
-          elderMode,
-        },
-      };
+      if (colorScheme !== undefined && colorScheme !== 'light' && colorScheme !== 'dark') {
+        return fail('display with an unknown colorScheme');
+      }
+      const display = {
+        type: 'display',
+        fontScale: Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, fontScale)),
+        elderMode,
+      } as const;
+      return { ok: true, message: colorScheme ? { ...display, colorScheme } : display };
     }
     default:
       return fail('unknown type');

@@ -151,6 +151,7 @@ describe('the schema of the host protocol', () => {
       'HostToModuleMessage',
       { type: 'display', fontScale: 1.6, elderMode: true },
     ],
+    ['the dark look', 'HostToModuleMessage', { type: 'display', colorScheme: 'dark' }],
     [
       'a display written with nulls',
       'HostToModuleMessage',
@@ -304,6 +305,12 @@ describe('the schema of the host protocol', () => {
       'HostToModuleMessage',
       { type: 'lifecycle', state: 'paused' },
       '/state: expected one of',
+    ],
+    [
+      'a colour scheme the module does not know',
+      'HostToModuleMessage',
+      { type: 'display', colorScheme: 'auto' },
+      '/colorScheme: expected one of',
     ],
     [
       'visibility as text',
