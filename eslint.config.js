@@ -1,7 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
+import { TYPE_AWARE_RULES } from './scripts/type_aware_rules.mjs';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-test', 'node_modules'] },
@@ -9,13 +11,27 @@ export default tseslint.config(
   ...tseslint.configs.strict,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser } },
+    languageOptions: {
+      globals: { ...globals.browser },
+      // Rules that read types: a promise nobody awaits, a switch that forgets a case.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+      ...TYPE_AWARE_RULES,
     },
+  },
+  // What runs in the app's web view calls only what the oldest engines supported have: the
+  // browserslist entry of package.json, read by the plugin (a feature test counts as a guard).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
+    settings: { lintAllEsApis: true },
   },
   // Import boundaries: what each part may know of the others.
   {
@@ -80,9 +96,10 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '/src/(?!bridge/contract$|bridge/wire/protocol$|utils/emitter$|models(/|$))',
+              regex:
+                '/src/(?!bridge/contract$|bridge/wire/protocol$|utils/(emitter|plain_object)$|models(/|$))',
               message:
-                'The simulator imports only the contract, the protocol, the records and the emitter.',
+                'The simulator imports only the contract, the protocol, the records and two helpers.',
             },
           ],
         },

@@ -14,13 +14,15 @@ function emptyList(list: 'patients' | 'hospitals' | 'reports' | 'coupons' | 'ord
   }, list);
 }
 
-// In the standard display, at the largest text size, in the elder look and with more contrast.
+// In the standard display, at the largest text size, in the elder look and with more contrast,
+// in the light look and in the dark one.
 describe.each(DISPLAYS)('accessibility of the ordering flow ($name)', (display) => {
   beforeEach(() => showDisplay(sim(), display));
   const check = (state: string) => expectAccessible(sim(), state, display);
 
   it('from the service entry to the payment, filled and with messages', async () => {
     await sim().openEntry('医生服务');
+    await sim().heading('医生服务').waitFor();
     await check('doctor service');
     await sim().tap('解读长程报告');
     await sim().control('新建用户信息').waitFor();

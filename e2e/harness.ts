@@ -97,9 +97,14 @@ export async function launchChromium(): Promise<Browser> {
   return Object.assign(browser, { newContext: watchedContext, newPage: watchedPage });
 }
 
+/** Which requests for the module's files the module's server refuses (answers 503); none when null. */
+export type FileRefusal = ((url: URL) => boolean) | null;
+
 export interface Servers {
   module: StaticServer;
   simulator: StaticServer;
+  /** Makes the module's server refuse the requests `refusal` picks, from now on. */
+  refuseModuleFiles(refusal: FileRefusal): void;
   /** The simulator's address, pointed at the module's server. */
   simulatorUrl: string;
   close(): Promise<void>;
@@ -108,15 +113,20 @@ export interface Servers {
 /** Serves dist-test/ (the module) and its simulator/ on two free ports: two origins. */
 export async function startServers(dist: string = DIST): Promise<Servers> {
   const simulator = await serveStatic({ root: join(dist, 'simulator') });
+  let refusal: FileRefusal = null;
   // As the guide tells app teams: only the host may frame the module.
   const module = await serveStatic({
     root: dist,
     hidden: ['simulator'],
     frameAncestors: [simulator.origin],
+    refuse: (url) => refusal?.(url) ?? false,
   });
   return {
     module,
     simulator,
+    refuseModuleFiles: (next) => {
+      refusal = next;
+    },
     simulatorUrl: `${simulator.url}?module=${encodeURIComponent(module.url)}`,
     close: async () => {
       await Promise.all([module.close(), simulator.close()]);
@@ -153,6 +163,11 @@ export interface OpenOptions {
   moduleLog?: boolean;
   /** The window's size; the phone frame is 390 × 844 within it. */
   viewport?: { width: number; height: number };
+  /**
+   * Made anew before each test's page loads: the requests for the module's files that its
+   * server refuses from the page's very start (the test may change what it refuses later).
+   */
+  moduleFileRefusal?: () => FileRefusal;
 }
 
 /**
@@ -170,6 +185,7 @@ export function simulatorPerTest(options: OpenOptions = {}): () => Simulator {
   });
   beforeEach(async () => {
     if (!suite) throw new Error('the suite did not start');
+    if (options.moduleFileRefusal) suite.servers.refuseModuleFiles(options.moduleFileRefusal());
     current = await Simulator.open(suite.browser, suite.servers, options);
   });
   afterEach(async () => {
@@ -205,7 +221,10 @@ function matches(entry: LogEntry, match: MessageMatch): boolean {
  * Chromium and in WebKit.
  */
 export class SharedSimulator<L extends Target<L>> {
-  constructor(readonly driver: EngineDriver<L>) {}
+  constructor(
+    readonly driver: EngineDriver<L>,
+    private readonly servers: Servers,
+  ) {}
 
   get engine(): EngineName {
     return this.driver.engine;
@@ -258,6 +277,11 @@ export class SharedSimulator<L extends Target<L>> {
 
   pause(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** Makes the module's server refuse the requests `refusal` picks, until the test ends. */
+  refuseModuleFiles(refusal: FileRefusal): void {
+    this.servers.refuseModuleFiles(refusal);
   }
 
   // --- the app's own screens and the side panel ---
@@ -441,6 +465,7 @@ export class SharedSimulator<L extends Target<L>> {
   }
 
   close(): Promise<void> {
+    this.servers.refuseModuleFiles(null);
     return this.driver.close();
   }
 }
@@ -510,9 +535,10 @@ export class Simulator extends SharedSimulator<Locator> {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly frame: Frame,
+    servers: Servers,
   ) {
     const lines: string[] = [];
-    super(new PlaywrightDriver(page, frame, lines));
+    super(new PlaywrightDriver(page, frame, lines), servers);
     this.console = lines;
     page.on('console', (message: ConsoleMessage) => {
       this.console.push(`${message.type()}: ${message.text()}`);
@@ -540,7 +566,7 @@ export class Simulator extends SharedSimulator<Locator> {
     await page.goto(`${servers.simulatorUrl}${openQuery(options)}`);
     const frame = await (await page.waitForSelector('iframe.module-frame')).contentFrame();
     if (!frame) throw new Error('the module frame did not load');
-    const simulator = new Simulator(context, page, frame);
+    const simulator = new Simulator(context, page, frame, servers);
     page.off('console', record);
     simulator.console.unshift(...early);
     await simulator.waitForReady();
@@ -583,7 +609,10 @@ function openQuery(options: OpenOptions): string {
 }
 
 /** What a test file on both engines can ask for; `hasTouch` is for its Chromium-only tests. */
-export type SharedOptions = Pick<OpenOptions, 'page' | 'moduleLog' | 'hasTouch'>;
+export type SharedOptions = Pick<
+  OpenOptions,
+  'page' | 'moduleLog' | 'hasTouch' | 'moduleFileRefusal'
+>;
 
 /** The Chromium page object behind a shared one, for a test's Chromium-only part. */
 export function inChromium(simulator: SharedSimulator<AnyTarget>): Simulator {
@@ -605,18 +634,20 @@ export function sharedSimulatorPerTest(
   }
   let close: (() => Promise<void>) | undefined;
   let page: WebKitPage | undefined;
+  let servers: Servers | undefined;
   let url = '';
   let current: SharedSimulator<AnyTarget> | undefined;
   beforeAll(async () => {
     const copy = await recordingCopy(DIST);
-    const servers = await startServers(copy.root);
+    const started = await startServers(copy.root);
+    servers = started;
     const browser = await launchWebKit({ timeZone: TIME_ZONE });
     await browser.driver.manage().window().setRect({ width: 1400, height: 960 });
     page = new WebKitPage(browser.driver);
-    url = `${servers.simulatorUrl}${openQuery(options)}`;
+    url = `${started.simulatorUrl}${openQuery(options)}`;
     close = async () => {
       await browser.close();
-      await servers.close();
+      await started.close();
       await copy.remove();
     };
   });
@@ -624,9 +655,10 @@ export function sharedSimulatorPerTest(
     await close?.();
   });
   beforeEach(async () => {
-    if (!page) throw new Error('the suite did not start');
+    if (!page || !servers) throw new Error('the suite did not start');
+    if (options.moduleFileRefusal) servers.refuseModuleFiles(options.moduleFileRefusal());
     await page.load(url);
-    current = new SharedSimulator<AnyTarget>(page);
+    current = new SharedSimulator<AnyTarget>(page, servers);
     await current.waitForReady();
   });
   afterEach(async () => {

@@ -63,11 +63,53 @@ async function walkTo(step: number): Promise<string> {
   return containerId;
 }
 
+/** The label of the field that has the focus. */
+function focusedField(): Promise<string | null> {
+  return sim().evaluateInModule(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLInputElement ? (active.labels?.[0]?.textContent ?? null) : null;
+  }, undefined);
+}
+
 async function registrations(mark: number) {
   return sim().messages({ direction: 'in', name: 'registerUser' }, mark);
 }
 
 describe('个人资料', () => {
+  it('moves the birth date on only while a part is typed to its end, so a wrong one can be mended', async () => {
+    await walkTo(3);
+    await typeInto('年', '1958');
+    await expect.poll(focusedField).toBe('月');
+    await sim().type('21');
+    await expect.poll(focusedField).toBe('日');
+    // Taps on complete parts, a deletion and a digit typed before the end leave the focus.
+    await sim().field('月').click();
+    await expect.poll(focusedField).toBe('月');
+    await sim().field('年').click();
+    await expect.poll(focusedField).toBe('年');
+    await sim().field('年').press('End');
+    await sim().field('年').press('Backspace');
+    await expect.poll(() => sim().field('年').inputValue()).toBe('195');
+    await sim().field('年').press('ArrowLeft');
+    await sim().type('8');
+    await expect.poll(() => sim().field('年').inputValue()).toBe('1985');
+    expect(await focusedField()).toBe('年');
+    await sim().field('月').click();
+    await sim().field('月').press('End');
+    await sim().field('月').press('Backspace');
+    await sim().field('月').press('Backspace');
+    expect(await focusedField()).toBe('月');
+    await sim().type('12');
+    await expect.poll(focusedField).toBe('日');
+    await sim().type('3');
+    await next();
+    await onStep(4);
+    await sim().tap('返回');
+    await onStep(3);
+    expect(await sim().field('年').inputValue()).toBe('1985');
+    expect(await sim().field('月').inputValue()).toBe('12');
+  });
+
   it('registers the six answers, which the host shows, and starts again with them kept', async () => {
     await walkTo(6);
     await answer(6);

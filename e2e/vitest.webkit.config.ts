@@ -12,6 +12,9 @@ export const BOTH_ENGINES = [
   'e2e/reports.test.ts',
   'e2e/personal_data.test.ts',
   'e2e/forged_messages.test.ts',
+  'e2e/seams.test.ts',
+  'e2e/screen_code_failures.test.ts',
+  'e2e/dark_look.test.ts',
 ];
 
 export default defineConfig({

@@ -155,6 +155,13 @@ const KEYS: Record<string, string> = {
   Tab: Key.TAB,
   Escape: Key.ESCAPE,
   Backspace: Key.BACK_SPACE,
+  Space: Key.SPACE,
+  Home: Key.HOME,
+  End: Key.END,
+  ArrowLeft: Key.ARROW_LEFT,
+  ArrowRight: Key.ARROW_RIGHT,
+  ArrowUp: Key.ARROW_UP,
+  ArrowDown: Key.ARROW_DOWN,
 };
 
 type FrameName = 'top' | 'module';

@@ -22,4 +22,6 @@ export function serveStatic(options: {
   /** The origins that may frame the pages; none when empty, anyone when left out. */
   frameAncestors?: readonly string[];
   cacheAssets?: boolean;
+  /** Requests answered 503, as a failing network would leave them. */
+  refuse?: (url: URL) => boolean;
 }): Promise<StaticServer>;

@@ -83,16 +83,22 @@ function framingHeader(frameAncestors) {
  * @param {readonly string[]} hidden
  * @param {Record<string, string>} extraHeaders
  * @param {boolean} cacheAssets
+ * @param {((url: URL) => boolean) | undefined} refuse
  * @returns {import('node:http').RequestListener}
  */
-function handler(realRoot, hidden, extraHeaders, cacheAssets) {
+function handler(realRoot, hidden, extraHeaders, cacheAssets, refuse) {
   return async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
       plain(response, 405, 'Method Not Allowed');
       return;
     }
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (refuse?.(url)) {
+      plain(response, 503, 'Service Unavailable');
+      return;
+    }
+    const path = url.pathname;
     let file = resolveRequestPath(realRoot, path, hidden);
     if (file === null) {
       plain(response, 404, 'Not Found');
@@ -156,8 +162,9 @@ function listen(server, port, host) {
  * Serves root over HTTP. With a port, tries it and the next few, then any free port. With
  * frameAncestors, only those origins may frame its pages (none, when the list is empty). With
  * `cacheAssets`, files under /assets/ may be kept by the browser, as built files with hashed
- * names can be; everything else is revalidated.
- * @param {{ root: string, port?: number, host?: string, hidden?: readonly string[], attempts?: number, frameAncestors?: readonly string[], cacheAssets?: boolean }} options
+ * names can be; everything else is revalidated. With `refuse`, the requests it picks are
+ * answered 503, as a failing network would leave them (for tests of failed fetches).
+ * @param {{ root: string, port?: number, host?: string, hidden?: readonly string[], attempts?: number, frameAncestors?: readonly string[], cacheAssets?: boolean, refuse?: (url: URL) => boolean }} options
  * @returns {Promise<{ url: string, origin: string, port: number, close(): Promise<void> }>}
  */
 export async function serveStatic({
@@ -168,10 +175,11 @@ export async function serveStatic({
   attempts = 10,
   frameAncestors,
   cacheAssets = false,
+  refuse,
 }) {
   const realRoot = await realpath(resolve(root));
   const server = createServer(
-    handler(realRoot, hidden, framingHeader(frameAncestors), cacheAssets),
+    handler(realRoot, hidden, framingHeader(frameAncestors), cacheAssets, refuse),
   );
   const candidates =
     port === 0 ? [0] : [...Array.from({ length: attempts }, (_, i) => port + i), 0];

@@ -14,13 +14,13 @@ const SCHEMA = {
 export type CouponInfoJson = JsonOf<typeof SCHEMA>;
 
 /**
- * One coupon of the user. The JSON fields never change; `checked` is the coupon screen's
- * selection flag: never read from JSON nor written by `toJson`, but handed over with the
- * coupons the screen closes with.
+ * One coupon of the user. Immutable; `checked` is the coupon screen's selection flag: never
+ * read from JSON nor written by `toJson`, but handed over with the coupons the screen closes
+ * with, as a ticked copy.
  */
 export class CouponInfo implements FieldsOf<typeof SCHEMA> {
-  /** Whether the user has ticked this coupon; false after conversion. */
-  checked = false;
+  /** Whether the user ticked this coupon; false after conversion. */
+  declare readonly checked: boolean;
   /** Paging cursor of the coupon list; sent for each applied coupon. */
   declare readonly couponRecordNo: string | null;
   declare readonly couponNo: string | null;
@@ -33,12 +33,13 @@ export class CouponInfo implements FieldsOf<typeof SCHEMA> {
   declare readonly createTime: string | null;
   declare readonly expireMinutes: string | null;
 
-  private constructor(fields: FieldsOf<typeof SCHEMA>) {
-    Object.assign(this, fields);
-    // Only the JSON fields are fixed; `checked` stays writable.
-    for (const key of Object.keys(SCHEMA)) {
-      Object.defineProperty(this, key, { writable: false });
-    }
+  private constructor(
+    private readonly fields: FieldsOf<typeof SCHEMA>,
+    checked: boolean,
+  ) {
+    Object.assign(this, { checked }, fields);
+    Object.defineProperty(this, 'fields', { enumerable: false });
+    Object.freeze(this);
   }
 
   /** The record's name in messages: a release build renames the class. */
@@ -48,7 +49,12 @@ export class CouponInfo implements FieldsOf<typeof SCHEMA> {
   static readonly fields = SCHEMA;
 
   static fromJson(map: unknown): CouponInfo {
-    return new CouponInfo(readFields(map, SCHEMA, CouponInfo.recordName));
+    return new CouponInfo(readFields(map, SCHEMA, CouponInfo.recordName), false);
+  }
+
+  /** The same coupon, ticked: what the coupon screen hands over. */
+  ticked(): CouponInfo {
+    return new CouponInfo(this.fields, true);
   }
 
   toJson(): CouponInfoJson {

@@ -1,4 +1,5 @@
-import { isPlainObject, type RecordSchema } from './json_reader';
+import { isPlainObject } from '../utils/plain_object';
+import type { RecordSchema } from './json_reader';
 
 export { UserPatient, type UserPatientJson } from './user_patient';
 export { HospitalInfo, type HospitalInfoJson } from './hospital_info';
@@ -7,14 +8,7 @@ export { ServiceType } from './service_type';
 export { AnalysisOrderInfo, type AnalysisOrderInfoJson } from './order_info';
 export { CouponInfo, type CouponInfoJson } from './coupon_info';
 export { WxPayInfo, WX_PAY_REQUEST_KEYS, type WxPayInfoJson } from './wx_pay_info';
-export {
-  isPlainObject,
-  RecordReadError,
-  text,
-  textList,
-  type JsonMap,
-  type RecordSchema,
-} from './json_reader';
+export { RecordReadError, text, textList, type JsonMap, type RecordSchema } from './json_reader';
 
 /** What every record class offers: conversion from a host map, and its prototype for checks. */
 export interface RecordClass<T> {

@@ -21,8 +21,6 @@ export type JsonOf<S extends RecordSchema> = {
   [K in keyof S]: ReturnType<S[K]> extends readonly string[] ? string[] : ReturnType<S[K]>;
 };
 
-export { isPlainObject };
-
 /**
  * A host map that does not fit its record. It names the record and the key, and the kind of
  * value found, never the value: records carry personal data.

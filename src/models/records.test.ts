@@ -382,11 +382,16 @@ describe('CouponInfo selection flag', () => {
 
   it('is never written, so a ticked coupon writes the same map as an unticked one', () => {
     const coupon = CouponInfo.fromJson(COUPON_MAPS[0]);
-    const unticked = coupon.toJson();
-    coupon.checked = true;
-    expect(coupon.checked).toBe(true);
-    expect(coupon.toJson()).toEqual(unticked);
-    expect(Object.keys(unticked)).not.toContain('checked');
+    const ticked = coupon.ticked();
+    expect([coupon.checked, ticked.checked]).toEqual([false, true]);
+    expect(ticked.toJson()).toEqual(coupon.toJson());
+    expect(Object.keys(coupon.toJson())).not.toContain('checked');
+  });
+
+  it('cannot be changed on a record: a ticked coupon is a copy', () => {
+    const coupon = CouponInfo.fromJson(COUPON_MAPS[0]);
+    expect(Object.isFrozen(coupon)).toBe(true);
+    expect(() => Object.assign(coupon, { checked: true })).toThrow(TypeError);
   });
 });
 

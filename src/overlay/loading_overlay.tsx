@@ -5,7 +5,7 @@ import './loading_overlay.css';
 
 /**
  * The loading layer and the toasts above every page; neither stops a tap. The layer shows while
- * a screen still on a stack waits for an answer it asked to wait for.
+ * a screen still on a stack waits for an answer it asked to wait for, or for its own code.
  */
 export function LoadingOverlayHost() {
   const bridge = useHostBridge();
@@ -14,8 +14,16 @@ export function LoadingOverlayHost() {
   const toast = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
   return (
     <div className="loading-overlay">
+      {/* A live region is only read out when it changes, so it stays while nothing loads. */}
+      <div
+        className="loading-overlay__announcement"
+        role="status"
+        aria-label={loading ? '加载中' : undefined}
+      >
+        {loading ? '加载中' : ''}
+      </div>
       {loading && (
-        <div className="loading-overlay__layer" role="status" aria-label="加载中">
+        <div className="loading-overlay__layer" aria-hidden="true">
           <div className="loading-overlay__spinner" />
         </div>
       )}

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnsweredEventName, RouteName } from '../bridge/contract';
 import { startModule, topPage, type FakeHost } from '../test/fake_host';
 import { TEST_TIME_ZONES, useTimeZone } from '../test/fixtures/time_zones';
-import { ORDER_MAPS } from '../test/fixtures/records';
+import { HOSPITAL_MAPS, ORDER_MAPS, PATIENT_MAPS } from '../test/fixtures/records';
 
 const SHANGHAI = TEST_TIME_ZONES.find((entry) => entry.zone === 'Asia/Shanghai');
 if (!SHANGHAI) throw new Error('no Shanghai zone');
@@ -33,6 +33,14 @@ describe.each<Case>([
     route: '/report',
     args: {},
     reply: { event: 'analysisReports', data: [{ dataSourceNo: 'tslProAnalysis' }] },
+    before: '2024/03/15',
+    after: '2024/03/16',
+  },
+  {
+    screen: 'the report picker',
+    route: '/doctor/patient/hospital/report',
+    args: { type: 'tslPro', patient: PATIENT_MAPS[0], hospital: HOSPITAL_MAPS[0] },
+    reply: { event: 'reportOfMonth', data: [{ dataSourceNo: 'tslProAnalysis' }] },
     before: '2024/03/15',
     after: '2024/03/16',
   },
@@ -66,7 +74,9 @@ describe.each<Case>([
       host.reply(reply.event, { data: reply.data }, asked.requestId);
     }
     expect(topPage().getByText(before)).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(topPage().getByText(after)).toBeInTheDocument();
   });
 });

@@ -13,6 +13,21 @@ import { toRecord, type RecordClass } from '../models';
 // first use, or at idle moments once the first screen is drawn.
 import { LogoffPage } from '../pages/logout/logoff';
 import { LoadedScreen, preloadInTurn, screenLoader, type ScreenLoader } from './screen_loader';
+// Where the build puts each screen's code, to ask for it again under a new address.
+import profileFile from '../pages/profile/profile?built-url';
+import reportFile from '../pages/report/report?built-url';
+import orderFile from '../pages/order/order?built-url';
+import orderStatusFile from '../pages/order/order_status?built-url';
+import doctorFile from '../pages/doctor/doctor?built-url';
+import patientFile from '../pages/doctor/patient?built-url';
+import patientAddFile from '../pages/doctor/patient_add?built-url';
+import hospitalFile from '../pages/doctor/hospital?built-url';
+import reportPickerFile from '../pages/doctor/report_picker?built-url';
+import orderPayFile from '../pages/doctor/order_pay?built-url';
+import resultFile from '../pages/doctor/result?built-url';
+import couponFile from '../pages/doctor/coupon?built-url';
+import couponRedeemFile from '../pages/doctor/coupon_redeem?built-url';
+import logoffResultFile from '../pages/logout/logoff_result?built-url';
 
 export type PageBuilder = (
   settings: RouteSettings,
@@ -94,20 +109,20 @@ function lazyScreen<R extends RouteName, M>(
 }
 
 const screens = {
-  profile: screenLoader(() => import('../pages/profile/profile')),
-  report: screenLoader(() => import('../pages/report/report')),
-  order: screenLoader(() => import('../pages/order/order')),
-  orderStatus: screenLoader(() => import('../pages/order/order_status')),
-  doctor: screenLoader(() => import('../pages/doctor/doctor')),
-  patient: screenLoader(() => import('../pages/doctor/patient')),
-  patientAdd: screenLoader(() => import('../pages/doctor/patient_add')),
-  hospital: screenLoader(() => import('../pages/doctor/hospital')),
-  reportPicker: screenLoader(() => import('../pages/doctor/report_picker')),
-  orderPay: screenLoader(() => import('../pages/doctor/order_pay')),
-  result: screenLoader(() => import('../pages/doctor/result')),
-  coupon: screenLoader(() => import('../pages/doctor/coupon')),
-  couponRedeem: screenLoader(() => import('../pages/doctor/coupon_redeem')),
-  logoffResult: screenLoader(() => import('../pages/logout/logoff_result')),
+  profile: screenLoader(() => import('../pages/profile/profile'), profileFile),
+  report: screenLoader(() => import('../pages/report/report'), reportFile),
+  order: screenLoader(() => import('../pages/order/order'), orderFile),
+  orderStatus: screenLoader(() => import('../pages/order/order_status'), orderStatusFile),
+  doctor: screenLoader(() => import('../pages/doctor/doctor'), doctorFile),
+  patient: screenLoader(() => import('../pages/doctor/patient'), patientFile),
+  patientAdd: screenLoader(() => import('../pages/doctor/patient_add'), patientAddFile),
+  hospital: screenLoader(() => import('../pages/doctor/hospital'), hospitalFile),
+  reportPicker: screenLoader(() => import('../pages/doctor/report_picker'), reportPickerFile),
+  orderPay: screenLoader(() => import('../pages/doctor/order_pay'), orderPayFile),
+  result: screenLoader(() => import('../pages/doctor/result'), resultFile),
+  coupon: screenLoader(() => import('../pages/doctor/coupon'), couponFile),
+  couponRedeem: screenLoader(() => import('../pages/doctor/coupon_redeem'), couponRedeemFile),
+  logoffResult: screenLoader(() => import('../pages/logout/logoff_result'), logoffResultFile),
 };
 
 /** One builder per route of the contract: a route without one, or a screen whose props differ from its route's arguments, is a type error. */

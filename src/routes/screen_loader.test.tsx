@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeRoot } from '../bridge/react/bridge_root';
+import { LoadingOverlayHost } from '../overlay/loading_overlay';
 import type { RouteSettings } from '../bridge/core/types';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../test/fake_host';
 import { pageClock } from '../test/page_clock';
@@ -45,6 +46,9 @@ describe('screenLoader', () => {
 });
 
 describe('a screen whose code is still on its way', () => {
+  // A screen drawn at once, and one whose code comes later.
+  const BELOW = '/logoff';
+  const LAZY = '/doctor';
   let host: FakeHost;
   let loader: ScreenLoader<Module>;
   let code: ReturnType<typeof deferredModule>;
@@ -54,37 +58,59 @@ describe('a screen whose code is still on its way', () => {
     loader = screenLoader(code.importer);
     host = connectFakeHost();
     const routeFactory = (settings: RouteSettings) => {
-      if (settings.name === '/logoff') return { settings, build: () => <p>below</p> };
-      if (settings.name !== '/lazy') return null;
+      if (settings.name === BELOW) return { settings, build: () => <p>below</p> };
+      if (settings.name !== LAZY) return null;
       return {
         settings,
         build: () =>
           createElement(LoadedScreen<Module>, { loader, render: (module) => <module.Screen /> }),
       };
     };
-    host.bridge.start({ routeFactory, initialRoute: '/logoff', transport: host.transport });
+    host.bridge.start({ routeFactory, initialRoute: BELOW, transport: host.transport });
     host.expectSent('ready');
     renderOnBridge(host, <BridgeRoot renderProblem={(problem) => <p role="alert">{problem}</p>} />);
   });
 
   const pageOf = (text: string) => screen.getByText(text).closest('.bridge-page');
 
-  it('leaves the page below on screen until it arrives, then shows at once', async () => {
-    host.openContainer('c1', '/lazy');
-    expect(pageOf('below')).not.toHaveAttribute('data-covered');
+  const shownPages = () => document.querySelectorAll('.bridge-page:not([data-covered])');
+
+  it('shows no other container’s page until it arrives, with the loading layer up, then shows at once', async () => {
+    renderOnBridge(host, <LoadingOverlayHost />);
+    host.openContainer('c1', LAZY);
+    expect(pageOf('below')).toHaveAttribute('data-covered');
+    expect(shownPages()).toHaveLength(0);
+    expect(screen.getByRole('status', { name: '加载中' })).toHaveTextContent('加载中');
     await act(async () => code.arrive('arrived'));
     expect(pageOf('arrived')).not.toHaveAttribute('data-covered');
     expect(pageOf('below')).toHaveAttribute('data-covered');
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  });
+
+  it('leaves the pusher on screen in its own container until the pushed page’s code arrives', async () => {
+    host.openContainer('c1', BELOW);
+    const containerPage = () =>
+      document.querySelector('[data-container="c1"] .bridge-page:not([data-covered])');
+    expect(containerPage()).toHaveTextContent('below');
+    act(() => void host.bridge.push(LAZY, {}, host.topPageOf('c1')));
+    expect(containerPage()).toHaveTextContent('below');
+    await act(async () => code.arrive('arrived'));
+    expect(containerPage()).toHaveTextContent('arrived');
+    expect(shownPages()).toHaveLength(1);
   });
 
   it('shows the problem page when its code cannot be fetched, and tries again next time', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    host.openContainer('c1', '/lazy');
+    host.openContainer('c1', LAZY);
     await act(async () => code.fail());
     expect(screen.getByRole('alert')).toHaveTextContent('load-failed');
     expect(pageOf('load-failed')).not.toHaveAttribute('data-covered');
+    // The host hears which screen failed, by its route.
+    expect(host.diagnostics).toEqual([
+      { type: 'diagnostic', kind: 'screen-load-failed', detail: { route: LAZY }, count: 1 },
+    ]);
     host.closeContainer('c1');
-    host.openContainer('c2', '/lazy');
+    host.openContainer('c2', LAZY);
     await act(async () => code.arrive('arrived'));
     expect(screen.getByText('arrived')).toBeInTheDocument();
   });
@@ -93,7 +119,7 @@ describe('a screen whose code is still on its way', () => {
     const arrived = loader.load();
     code.arrive('preloaded');
     await arrived;
-    host.openContainer('c1', '/lazy');
+    host.openContainer('c1', LAZY);
     expect(pageOf('preloaded')).not.toHaveAttribute('data-covered');
   });
 });

@@ -1,5 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { routeNameForHost } from '../bridge/contract';
+import { useHostBridge } from '../bridge/react/bridge_context';
 import { usePageContentPending, usePageProblem } from '../bridge/react/bridge_root';
+import { useCurrentPage } from '../bridge/react/page_context';
 import { whenIdleAfterFrame } from '../utils/idle';
 
 /** A screen's code, fetched once it is asked for. */
@@ -34,15 +37,43 @@ function whenNoScreenLoading(run: () => void): () => void {
   return () => quietListeners.delete(listener);
 }
 
-export function screenLoader<M>(importer: () => Promise<M>): ScreenLoader<M> {
+/**
+ * The screen's code, asked for again after `failures` failed tries. Some engines (Chromium's
+ * before about 155, and so many Android web views) remember a failed fetch of a script for
+ * the page's life and fail the same address again without asking the network. So after a
+ * failure the importer comes first (it asks again for the style sheets, and works where
+ * nothing is remembered), then the built file under an address not asked for before; the
+ * files it imports come with it, since a script that failed left them unasked.
+ */
+function importAgain<M>(
+  importer: () => Promise<M>,
+  file: string | undefined,
+  failures: number,
+): Promise<M> {
+  if (failures === 0 || file === undefined) return importer();
+  return importer().catch(() => {
+    const fresh: Promise<unknown> = import(/* @vite-ignore */ `${file}?retry=${failures}`);
+    // The same file as the importer's: the same module.
+    return fresh as Promise<M>;
+  });
+}
+
+/**
+ * @param importer the screen's `import()`
+ * @param file where the build put that module's chunk (`?built-url`), to ask for it again
+ *   under a new address after a failure; undefined where sources are served
+ */
+export function screenLoader<M>(importer: () => Promise<M>, file?: string): ScreenLoader<M> {
   let module: M | undefined;
   let loading: Promise<M> | undefined;
   let wanted = false;
+  let failures = 0;
   const fetch = () =>
-    (loading ??= importer().then(
+    (loading ??= importAgain(importer, file, failures).then(
       (loaded) => (module = loaded),
       (error: unknown) => {
         loading = undefined;
+        failures += 1;
         throw error;
       },
     ));
@@ -109,13 +140,18 @@ export interface LoadedScreenProps<M> {
 
 /**
  * A screen whose code may still be on its way. Arrived code renders at once; until then the
- * page stays out of sight; code that cannot be fetched shows the problem page.
+ * page stays out of sight, with the loading layer up; code that cannot be fetched shows the
+ * problem page.
  */
 export function LoadedScreen<M>({ loader, render }: LoadedScreenProps<M>) {
   const [module, setModule] = useState(loader.module);
   const [failed, setFailed] = useState(false);
   const renderProblem = usePageProblem();
-  usePageContentPending(module === undefined && !failed);
+  const bridge = useHostBridge();
+  const { name: route } = useCurrentPage();
+  const waiting = module === undefined && !failed;
+  usePageContentPending(waiting);
+  useLayoutEffect(() => (waiting ? bridge.holdLoading() : undefined), [bridge, waiting]);
   useEffect(() => {
     if (module !== undefined) return;
     let current = true;
@@ -123,13 +159,15 @@ export function LoadedScreen<M>({ loader, render }: LoadedScreenProps<M>) {
       (loaded) => current && setModule(loaded),
       (error: unknown) => {
         console.error('[routes] a screen could not be loaded', error);
-        if (current) setFailed(true);
+        if (!current) return;
+        setFailed(true);
+        bridge.reportDiagnostic('screen-load-failed', { route: routeNameForHost(route) });
       },
     );
     return () => {
       current = false;
     };
-  }, [loader, module]);
+  }, [loader, module, bridge, route]);
   if (module !== undefined) return render(module);
   return failed ? renderProblem('load-failed') : null;
 }

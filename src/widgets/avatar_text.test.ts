@@ -9,11 +9,13 @@ describe('avatarText', () => {
     ['李秀英', '李', true],
     ['欧阳娜娜', '欧', true],
     ['Ann', 'A', true],
-    // Outside the basic plane: one character, two UTF-16 units.
+    // Counted in UTF-16 units: a character outside the basic plane counts twice, and the
+    // character shown is whole.
     ['𠀾', '𠀾', false],
-    ['𠀾明', '𠀾明', false],
+    ['𠀾明', '𠀾', true],
+    ['张𠀾', '张', true],
     ['𠀾小明', '𠀾', true],
-    ['王𠀾', '王𠀾', false],
+    ['𠀾𠀾', '𠀾', true],
   ])('%j shows %j (large: %s)', (name, text, large) => {
     expect(avatarText(name)).toEqual({ text, large });
   });

@@ -6,11 +6,11 @@ export interface AvatarText {
 
 /**
  * What the round avatar of a patient shows: the first character of a name longer than two,
- * else the whole name. Characters are code points, so a rare character outside the basic
- * plane (such as 𠀾) is never cut in half.
+ * else the whole name. The length is counted in UTF-16 units, so a name with a rare character
+ * outside the basic plane (such as 𠀾, two units) counts it twice; the character shown is a
+ * whole code point, never half of one.
  */
 export function avatarText(name: string): AvatarText {
-  const characters = Array.from(name);
-  if (characters.length > 2) return { text: characters[0] ?? '', large: true };
+  if (name.length > 2) return { text: Array.from(name)[0] ?? '', large: true };
   return { text: name, large: false };
 }

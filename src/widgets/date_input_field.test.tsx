@@ -119,35 +119,41 @@ describe('DateInputField', () => {
   });
 
   it.each([
-    ['year', { year: '1986', month: '', day: '' }, '年', '月'],
-    ['month', { year: '', month: '05', day: '' }, '月', '日'],
-  ] as const)(
-    'moves on when the caret moves inside a complete %s',
-    async (_part, values, from, to) => {
-      renderDate(values);
-      const input = screen.getByRole('textbox', { name: from });
-      act(() => input.focus());
+    ['a tap', async (input: HTMLElement) => userEvent.click(input)],
+    ['a caret move', async () => userEvent.keyboard('{ArrowLeft}{End}{Home}')],
+    ['a deletion', async () => userEvent.keyboard('{End}{Backspace}')],
+  ])('stays in a complete year or month on %s', async (_, act) => {
+    const { year, month } = renderDate({ year: '1958', month: '21', day: '' });
+    for (const input of [year(), month()]) {
+      await userEvent.click(input);
       expect(input).toHaveFocus();
-      await userEvent.keyboard('{ArrowLeft}');
-      expect(screen.getByRole('textbox', { name: to })).toHaveFocus();
-    },
-  );
+      await act(input);
+      expect(input).toHaveFocus();
+    }
+  });
 
-  it.each([
-    ['a two-digit month', '05'],
-    ['a one-digit month past 1', '3'],
-  ])(
-    'lands on the month, not the day, when the year is finished with %s already there',
-    async (_, text) => {
-      const { year, month } = renderDate({ year: '198', month: text, day: '' });
-      await userEvent.click(year());
-      await userEvent.keyboard('{End}6');
-      expect(month()).toHaveFocus();
-      // Its own change still moves it on.
-      await userEvent.keyboard('{ArrowLeft}');
-      expect(screen.getByRole('textbox', { name: '日' })).toHaveFocus();
-    },
-  );
+  it('lets a year typed wrong be mended: a digit typed in the middle stays, the last moves on', async () => {
+    const { year, month } = renderDate();
+    await userEvent.click(year());
+    await userEvent.keyboard('1909');
+    expect(month()).toHaveFocus();
+    await userEvent.click(year());
+    await userEvent.keyboard('{End}{ArrowLeft}{Backspace}');
+    expect(year()).toHaveValue('199');
+    await userEvent.keyboard('9');
+    expect(year()).toHaveValue('1999');
+    expect(year()).toHaveFocus();
+    await userEvent.keyboard('{End}{Backspace}0');
+    expect(year()).toHaveValue('1990');
+    expect(month()).toHaveFocus();
+  });
+
+  it('moves on from a complete year that is pasted', async () => {
+    const { year, month } = renderDate();
+    await userEvent.click(year());
+    await userEvent.paste('1986');
+    expect(month()).toHaveFocus();
+  });
 
   it('never moves on while an input method composes, and judges the filtered text', () => {
     const { year } = renderDate();
@@ -161,12 +167,6 @@ describe('DateInputField', () => {
     fireEvent.compositionEnd(input);
     expect(input).toHaveFocus();
     expect(input).toHaveValue('');
-  });
-
-  it('moves on when a complete year is tapped', async () => {
-    const { year, month } = renderDate({ year: '1986', month: '', day: '' });
-    await userEvent.click(year());
-    expect(month()).toHaveFocus();
   });
 
   it('shows what the owner still holds after being taken away and brought back', async () => {

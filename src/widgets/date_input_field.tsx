@@ -42,42 +42,17 @@ export function isMonthComplete(text: string): boolean {
 
 const DIGITS_ONLY = [digitsOnly];
 
-// A field "changes" when its own text, caret or selection does: typing, deleting, pasting,
-// arrow keys, taps and drags. These reach the document after the field has filtered its text.
-const CHANGE_EVENTS = [
-  'input',
-  'selectionchange',
-  'select',
-  'keyup',
-  'pointerup',
-  'compositionend',
-] as const;
-
-interface FieldState {
-  readonly text: string;
-  readonly start: number | null;
-  readonly end: number | null;
-}
-
-function stateOf(input: HTMLInputElement): FieldState {
-  return { text: input.value, start: input.selectionStart, end: input.selectionEnd };
-}
-
-function sameState(a: FieldState | undefined, b: FieldState): boolean {
-  return a !== undefined && a.text === b.text && a.start === b.start && a.end === b.end;
-}
-
-function changedInput(event: Event): HTMLInputElement | null {
-  if (event instanceof InputEvent && event.isComposing) return null;
-  if (event.target instanceof HTMLInputElement) return event.target;
-  const active = event.target === document ? document.activeElement : null;
-  return active instanceof HTMLInputElement ? active : null;
+/** Whether an edit put text in: typed, pasted, dropped or composed, not deleted. */
+function isInsertion(event: Event): boolean {
+  if (event.type === 'compositionend') return true;
+  return event instanceof InputEvent && !event.isComposing && event.inputType.startsWith('insert');
 }
 
 /**
- * Moves the focus from a complete year to the month, and from a complete month to the day.
- * A field moves it only on a change of its own: the key-up or selection event that follows
- * a move lands on the next field, which has not changed, so it stays put.
+ * Moves the focus from the year to the month, and from the month to the day, when the user
+ * types the part to its end: an edit that puts text in, leaves the part complete and the caret
+ * after its last character. A tap, a caret move, a deletion or a digit typed in the middle
+ * leave the focus where it is, so that a part typed wrong can be mended.
  */
 function useFocusMoves(
   year: RefObject<HTMLInputElement | null>,
@@ -85,37 +60,21 @@ function useFocusMoves(
   day: RefObject<HTMLInputElement | null>,
 ): void {
   useEffect(() => {
-    const seen = new WeakMap<HTMLInputElement, FieldState>();
-    const composing = new WeakSet<HTMLInputElement>();
-    // Arriving in a field is not a change of it.
-    const onFocus = (event: FocusEvent) => {
-      if (event.target instanceof HTMLInputElement) seen.set(event.target, stateOf(event.target));
-    };
-    const onCompositionStart = (event: CompositionEvent) => {
-      if (event.target instanceof HTMLInputElement) composing.add(event.target);
-    };
-    const onChange = (event: Event) => {
-      if (event.type === 'compositionend' && event.target instanceof HTMLInputElement) {
-        composing.delete(event.target);
-      }
-      const input = changedInput(event);
-      if (input === null || input !== document.activeElement || composing.has(input)) return;
-      const state = stateOf(input);
-      // A tap on the field itself is a change even where the caret lands where it was.
-      const tapped = event.type === 'pointerup' && event.target === input;
-      if (!tapped && sameState(seen.get(input), state)) return;
-      seen.set(input, state);
-      const text = digitsOnly(state.text);
+    // On the document: the field has filtered its text by the time the edit gets here.
+    const onEdit = (event: Event) => {
+      const input = event.target;
+      if (!(input instanceof HTMLInputElement) || input !== document.activeElement) return;
+      if (!isInsertion(event)) return;
+      const text = input.value;
+      if (input.selectionStart !== text.length || input.selectionEnd !== text.length) return;
       if (input === year.current && isYearComplete(text)) month.current?.focus();
       else if (input === month.current && isMonthComplete(text)) day.current?.focus();
     };
-    document.addEventListener('focusin', onFocus);
-    document.addEventListener('compositionstart', onCompositionStart);
-    for (const type of CHANGE_EVENTS) document.addEventListener(type, onChange);
+    document.addEventListener('input', onEdit);
+    document.addEventListener('compositionend', onEdit);
     return () => {
-      document.removeEventListener('focusin', onFocus);
-      document.removeEventListener('compositionstart', onCompositionStart);
-      for (const type of CHANGE_EVENTS) document.removeEventListener(type, onChange);
+      document.removeEventListener('input', onEdit);
+      document.removeEventListener('compositionend', onEdit);
     };
   }, [year, month, day]);
 }
@@ -133,7 +92,7 @@ export interface DateInputFieldProps<
   dayName: D;
 }
 
-/** A date typed as year, month and day; the focus moves on as each part is complete. */
+/** A date typed as year, month and day; the focus moves on as each part is typed to its end. */
 export function DateInputField<
   T extends FieldValues,
   Y extends TextFieldName<T>,

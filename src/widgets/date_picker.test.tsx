@@ -233,3 +233,43 @@ describe.each(TEST_TIME_ZONES)('DatePicker in $zone', (timeZone) => {
     });
   });
 });
+
+describe('the keyboard', () => {
+  it('stops once in the tab order, at the selected month, whose neighbours the arrow keys reach', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 15));
+    const onSelected = vi.fn();
+    render(
+      <>
+        <button type="button">before</button>
+        <DatePicker onSelected={onSelected} />
+        <button type="button">after</button>
+      </>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'before' }));
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: '2024年3月' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'after' })).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    // Right goes back in time; over a year's label to the year before.
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+    expect(screen.getByRole('button', { name: '2024年1月' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByRole('button', { name: '2023年12月' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowLeft}{Home}');
+    expect(screen.getByRole('button', { name: '2024年3月' })).toHaveFocus();
+    expect(onSelected).not.toHaveBeenCalled();
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    expect(onSelected).toHaveBeenCalledWith(2, '2024-02');
+    expect(screen.getByRole('button', { name: '2024年2月' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    // Out and back: the stop is where the user left it.
+    await userEvent.tab();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: '2024年2月' })).toHaveFocus();
+    vi.useRealTimers();
+  });
+});

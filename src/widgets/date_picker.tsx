@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type KeyboardEvent } from 'react';
 import { TimeUtils } from '../utils/time';
 import './date_picker.css';
 
@@ -77,6 +77,8 @@ function DatePickerStrip({ onSelected }: DatePickerProps) {
     return { entries: buildMonthEntries(today), first: firstDrawnCount(today) };
   });
   const [selected, setSelected] = useState(1);
+  // One stop in the tab order: the month last moved to with the arrow keys, else the selected.
+  const [focusable, setFocusable] = useState<number | null>(null);
   // The months near the current one come first; the other years once the screen is up.
   const [drawnAll, setDrawnAll] = useState(false);
   useEffect(
@@ -85,6 +87,30 @@ function DatePickerStrip({ onSelected }: DatePickerProps) {
     [drawnAll],
   );
   const drawn = drawnAll ? entries : entries.slice(0, first);
+  const months = drawn.flatMap((entry, index) => (typeof entry === 'string' ? [index] : []));
+  const stop = focusable !== null && months.includes(focusable) ? focusable : selected;
+  // Arrow keys move the focus from month to month, over the year labels; Enter or Space picks.
+  const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLButtonElement>) => {
+    const at = months.indexOf(index);
+    const target =
+      event.key === 'ArrowRight' || event.key === 'ArrowDown'
+        ? months[at + 1]
+        : event.key === 'ArrowLeft' || event.key === 'ArrowUp'
+          ? months[at - 1]
+          : event.key === 'Home'
+            ? months[0]
+            : event.key === 'End'
+              ? months[months.length - 1]
+              : undefined;
+    if (event.key.startsWith('Arrow') || event.key === 'Home' || event.key === 'End') {
+      event.preventDefault();
+    }
+    if (target === undefined) return;
+    setFocusable(target);
+    event.currentTarget.parentElement
+      ?.querySelector<HTMLElement>(`[data-position="${target}"]`)
+      ?.focus();
+  };
   const items = [];
   // The year that the month labels that follow belong to, for their accessible names.
   let year = 0;
@@ -106,8 +132,12 @@ function DatePickerStrip({ onSelected }: DatePickerProps) {
         className={`date-picker__month${isSelected ? ' date-picker__month--selected' : ''}`}
         aria-label={`${year}年${entry}`}
         aria-pressed={isSelected}
+        tabIndex={index === stop ? 0 : -1}
+        data-position={index}
+        onKeyDown={onKeyDown(index)}
         onClick={() => {
           setSelected(index);
+          setFocusable(index);
           onSelected(index, DatePicker.dateFromPosition(index));
         }}
       >

@@ -35,6 +35,7 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
 }: InputFieldProps<T, N>) {
   const { inputProps, inputId, error, errorId, text } = useTextField(binding, inputFormatters);
   const suffixId = useId();
+  const labelId = useId();
   const describedBy = [suffix === undefined ? null : suffixId, error === undefined ? null : errorId]
     .filter((id) => id !== null)
     .join(' ');
@@ -54,23 +55,28 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
           type="text"
           inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
           autoComplete="off"
+          aria-labelledby={labelId}
           aria-describedby={describedBy === '' ? undefined : describedBy}
         />
-        <label className="input-field__label" htmlFor={inputId}>
+        {/* The field's name: read with the field, not again as text beside it. */}
+        <label id={labelId} className="input-field__label" htmlFor={inputId} aria-hidden="true">
           {label}
         </label>
         {suffix === undefined ? null : (
-          <span id={suffixId} className="input-field__suffix">
+          <span id={suffixId} className="input-field__suffix" aria-hidden="true">
             {suffix}
           </span>
         )}
         <span className="input-field__outline" aria-hidden="true" />
       </div>
-      {error === undefined ? null : (
-        <p id={errorId} className="input-field__error">
-          {error}
-        </p>
-      )}
+      {/* Read out when a message comes or changes: the region is there before it. */}
+      <div aria-live="polite">
+        {error === undefined ? null : (
+          <p id={errorId} className="input-field__error">
+            {error}
+          </p>
+        )}
+      </div>
     </div>
   );
 }

@@ -42,7 +42,7 @@ export function OrderInfoCard({ order, now, onTap }: OrderInfoCardProps) {
           <span className="order-card__line">
             <LabelledTexts line={view.hospitalLine} />
           </span>
-          <span className="order-card__line">
+          <span className="order-card__line order-card__line--user">
             <LabelledTexts line={view.userLine} />
           </span>
           <span className="order-card__fee">{view.feeText}</span>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { FieldValues } from 'react-hook-form';
 import { useTextField, type TextFieldBinding, type TextFieldName } from './use_text_field';
 import './patient_add_input_field.css';
@@ -20,6 +21,11 @@ export interface InputFieldProps<
    * spelling nor corrects or capitalises it, so that it does not learn the text.
    */
   personal?: boolean;
+  /**
+   * How many characters a whole value has (an ID-card number's 18): the text is kept small
+   * enough for them to show whole at every text size.
+   */
+  wholeCharacters?: number;
 }
 
 const INPUT_MODES = { text: 'text', number: 'numeric', phone: 'tel' } as const;
@@ -32,6 +38,7 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
   label,
   hint,
   personal = false,
+  wholeCharacters,
   ...binding
 }: InputFieldProps<T, N>) {
   const { inputProps, inputId, error, errorId } = useTextField(binding);
@@ -49,19 +56,27 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
       <div className="patient-add-input-field__field">
         <input
           {...inputProps}
-          className="patient-add-input-field__input"
+          className={`patient-add-input-field__input${wholeCharacters === undefined ? '' : ' patient-add-input-field__input--whole'}`}
           type={keyboardType === 'phone' ? 'tel' : 'text'}
           inputMode={INPUT_MODES[keyboardType]}
           placeholder={hint}
           autoComplete="off"
           {...(personal ? PERSONAL_TEXT : null)}
+          style={
+            wholeCharacters === undefined
+              ? undefined
+              : ({ '--whole-characters': wholeCharacters } as CSSProperties)
+          }
           aria-describedby={error === undefined ? undefined : errorId}
         />
-        {error === undefined ? null : (
-          <p id={errorId} className="patient-add-input-field__error">
-            {error}
-          </p>
-        )}
+        {/* Read out when a message comes or changes: the region is there before it. */}
+        <div aria-live="polite">
+          {error === undefined ? null : (
+            <p id={errorId} className="patient-add-input-field__error">
+              {error}
+            </p>
+          )}
+        </div>
       </div>
     </div>
   );

@@ -137,7 +137,9 @@ describe('a pull', () => {
     expect(screen.getByRole('status', { name: '刷新中' })).toBeInTheDocument();
     expect(ring()).toHaveClass('refresh-list__ring--spinning');
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(ring()).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
   });

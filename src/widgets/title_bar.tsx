@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
-import { useBackAction, useNavigator } from '../bridge/react/hooks';
+import { useEffect, type ReactNode } from 'react';
+import { useHostBridge } from '../bridge/react/bridge_context';
+import { useBackAction, useNavigator, usePageVisibility } from '../bridge/react/hooks';
+import { useCurrentPage } from '../bridge/react/page_context';
 import './title_bar.css';
 
 export interface TitleBarProps {
@@ -8,6 +10,22 @@ export interface TitleBarProps {
   onBack?: () => void;
   /** A control at the right end, such as a text button. */
   action?: ReactNode;
+  /** The document's title while the screen is on view; the title when absent. */
+  documentTitle?: string;
+}
+
+/** Names the document after the screen on view, as a screen reader announces it. */
+function useDocumentTitle(title: string): void {
+  const bridge = useHostBridge();
+  const page = useCurrentPage();
+  usePageVisibility({
+    onShow: () => {
+      document.title = title;
+    },
+  });
+  useEffect(() => {
+    if (bridge.isOnView(page.id)) document.title = title;
+  }, [bridge, page.id, title]);
 }
 
 function ChevronLeft() {
@@ -19,7 +37,8 @@ function ChevronLeft() {
 }
 
 /** The title bar of a screen, with its back arrow. */
-export function TitleBar({ title, onBack, action }: TitleBarProps) {
+export function TitleBar({ title, onBack, action, documentTitle }: TitleBarProps) {
+  useDocumentTitle(documentTitle ?? title ?? '');
   const { pop } = useNavigator();
   const back = onBack ?? (() => pop());
   useBackAction(back);

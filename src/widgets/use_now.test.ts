@@ -14,11 +14,17 @@ it('draws again at the start of each minute, with the time of that draw', () => 
   vi.setSystemTime(START);
   const { result } = renderHook(() => useNow());
   expect(result.current).toBe(START);
-  act(() => vi.advanceTimersByTime(29_999));
+  act(() => {
+    vi.advanceTimersByTime(29_999);
+  });
   expect(result.current).toBe(START);
-  act(() => vi.advanceTimersByTime(1));
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
   expect(result.current).toBe(START + 30_000);
-  act(() => vi.advanceTimersByTime(60_000));
+  act(() => {
+    vi.advanceTimersByTime(60_000);
+  });
   expect(result.current).toBe(START + 90_000);
 });
 

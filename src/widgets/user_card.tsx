@@ -14,7 +14,10 @@ export interface UserCardProps {
 /** One patient: a round avatar, the name with the phone number, and the ID-card number. */
 export function UserCard({ name, phone, idCard, onTap }: UserCardProps) {
   const detailsId = useId();
+  const phoneId = useId();
   const avatar = avatarText(name);
+  // A patient without a name is named by what the card does show.
+  const unnamed = name.trim() === '';
   return (
     <div className="tap-card user-card">
       <span
@@ -25,13 +28,20 @@ export function UserCard({ name, phone, idCard, onTap }: UserCardProps) {
       </span>
       <span className="user-card__text">
         <span className="user-card__first-line">
-          <CardAction className="user-card__name" describedBy={detailsId} onTap={onTap}>
+          <CardAction
+            className="user-card__name"
+            describedBy={unnamed ? undefined : detailsId}
+            labelledBy={unnamed ? `${phoneId} ${detailsId}` : undefined}
+            onTap={onTap}
+          >
             {name}
           </CardAction>
-          <span className="user-card__phone">{phone}</span>
+          <span id={phoneId} className="user-card__phone">
+            {phone}
+          </span>
         </span>
         <span id={detailsId} className="user-card__id-card">
-          身份证号 {idCard}
+          身份证号 <span className="user-card__id-number">{idCard}</span>
         </span>
       </span>
     </div>

@@ -8,8 +8,8 @@ import {
   type AnsweredEventName,
   type HostEventName,
 } from '../contract';
-import { describeMismatch, readReply } from '../replies';
-import type { ReplyMap } from '../wire/protocol';
+import { describeMismatch, mismatchDetail, readReply } from '../replies';
+import type { DiagnosticDetail, DiagnosticKind, ReplyMap } from '../wire/protocol';
 import { EventLedger } from './event_ledger';
 import type { HostEventListener, Remover, ReplyInfo } from './types';
 
@@ -18,7 +18,10 @@ export class HostEvents {
   /** Request ids, which request each reply answers, and what holds the loading layer. */
   readonly ledger = new EventLedger();
 
-  constructor(private readonly call: (what: string, run: () => void) => void) {}
+  constructor(
+    private readonly call: (what: string, run: () => void) => void,
+    private readonly diagnose: (kind: DiagnosticKind, detail: DiagnosticDetail) => void,
+  ) {}
 
   /** Listeners are called in registration order; the remover takes effect at once. */
   addListener<N extends HostEventName>(name: N, listener: HostEventListener<N>): Remover {
@@ -46,6 +49,7 @@ export class HostEvents {
   dispatch(name: string, map: ReplyMap, requestId: string | undefined): void {
     if (requestId === undefined && answerNeedsRequestId(name)) {
       warn(`dropped a "${name}" reply without its requestId`);
+      this.diagnose('message-refused', { type: 'event', name, reason: 'without its requestId' });
       return;
     }
     const read = isAnsweredEventName(name) ? this.read(name, map) : null;
@@ -69,6 +73,7 @@ export class HostEvents {
         `unreadable ${describeMismatch(read.mismatch, { position: false })}`,
         place === null ? undefined : { item: place },
       );
+      this.diagnose('reply-unreadable', mismatchDetail(read.mismatch));
     }
     return read;
   }

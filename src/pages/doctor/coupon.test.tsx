@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { COUPON_MAPS } from '../../test/fixtures/records';
+import { scrollListToEnd } from '../../test/list_layout';
 
 const COUPONS = '/doctor/patient/hospital/report/order/coupon';
 const REDEEM = '/doctor/patient/hospital/report/order/coupon/redeem';
@@ -29,18 +30,7 @@ const card = (index: number) => {
 const confirmButton = () => topPage().getByRole('button', { name: /^已选\d+张 确定$/ });
 
 /** Scrolls the list to its very end, as the user's finger does. */
-function scrollToEnd() {
-  const list = screen.getByRole('region', { name: '优惠券' });
-  Object.defineProperties(list, {
-    scrollHeight: { value: 1000, configurable: true },
-    clientHeight: { value: 600, configurable: true },
-  });
-  // Its content is that tall by layout too, so it does not page on as a short list would.
-  const track = list.querySelector<HTMLElement>('.refresh-list__track');
-  if (track) Object.defineProperty(track, 'offsetHeight', { value: 1000, configurable: true });
-  list.scrollTop = 400;
-  fireEvent.scroll(list);
-}
+const scrollToEnd = () => scrollListToEnd(screen.getByRole('region', { name: '优惠券' }));
 
 describe('CouponPage', () => {
   it('asks for the first page when shown, with nothing ticked', async () => {

@@ -37,8 +37,7 @@ export function selectedCoupons(
   return coupons.filter((coupon) => ticked.has(coupon) && !isExpired(coupon, now));
 }
 
-/** The coupons the screen closes with, their selection flags set: the flag goes with them. */
+/** The coupons the screen closes with, as ticked copies: the flag goes with them. */
 export function markTicked(chosen: readonly CouponInfo[]): readonly CouponInfo[] {
-  for (const coupon of chosen) coupon.checked = true;
-  return chosen;
+  return chosen.map((coupon) => coupon.ticked());
 }

@@ -41,17 +41,17 @@ describe('DoctorPage', () => {
 describe('ResultPage', () => {
   const RESULT = '/doctor/patient/hospital/report/order/result';
 
-  // The doctor page with the five pages of an order above it.
-  function afterPurchase() {
+  // The doctor page with the pages of an order above it: five, or more on another way there.
+  function afterPurchase(pages = 5) {
     const opened = openScreen('/doctor');
     act(() => {
-      for (let i = 0; i < 5; i++) void opened.bridge.push(RESULT, {}, opened.topPageOf('c1'));
+      for (let i = 0; i < pages; i++) void opened.bridge.push(RESULT, {}, opened.topPageOf('c1'));
     });
     return opened;
   }
 
-  it('goes back to the service entry after the whole flow', async () => {
-    host = afterPurchase();
+  it.each([5, 7])('goes back to the service entry over the %d pages of the flow', async (pages) => {
+    host = afterPurchase(pages);
     expect(topPage().getByText('购买成功')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '返回医生服务' }));
     expect(await screen.findByRole('heading', { name: '医生服务' })).toBeInTheDocument();

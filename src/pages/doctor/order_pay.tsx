@@ -150,7 +150,7 @@ function PayInfoCard({
           <p>
             <LabelledTexts line={{ label: '解读医院:', texts: [hospital.name ?? ''] }} />
           </p>
-          <p>
+          <p className="pay-info-card__user">
             <LabelledTexts
               line={{ label: '用户信息:', texts: [patient.name ?? '', patient.idCard ?? ''] }}
             />

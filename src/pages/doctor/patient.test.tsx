@@ -42,10 +42,24 @@ describe('PatientPage', () => {
     ['', ''],
   ])('the avatar of %j shows %j', async (name, avatar) => {
     host = await openWithPatients('tslPro', [{ name }]);
-    const card = topPage().getByRole('button', { name });
-    expect(card.closest('.user-card')?.querySelector('[aria-hidden="true"]')?.textContent).toBe(
+    const [card] = topPage().getAllByRole('button');
+    expect(card?.closest('.user-card')?.querySelector('[aria-hidden="true"]')?.textContent).toBe(
       avatar,
     );
+  });
+
+  it.each([
+    [
+      'its phone and ID-card number',
+      { phone: '13800138000', idCard: '11010519860312002X' },
+      '13800138000 身份证号 11010519860312002X',
+    ],
+    ['what it has when that is nothing', {}, '身份证号'],
+  ])('names the card of a patient without a name by %s', async (_, map, name) => {
+    host = await openWithPatients('tslPro', [{ ...map, name: null }]);
+    const [card] = topPage().getAllByRole('button');
+    expect(card).toHaveAccessibleName(name);
+    expect(card?.closest('.user-card')).not.toBeNull();
   });
 
   it('shows only the empty picture and the button for an empty list, with nothing to pull', async () => {

@@ -67,6 +67,7 @@ export function PatientAddPage() {
               hint={field.hint}
               keyboardType={field.keyboardType}
               personal={field.personal}
+              wholeCharacters={field.wholeCharacters}
               validator={field.rule}
             />
           ))}

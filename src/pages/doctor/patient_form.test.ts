@@ -45,14 +45,21 @@ describe.each<[string, Rule, [string, string | undefined][]]>([
       [' ', '不能为空'],
       ['75', undefined],
       [' 75 ', undefined],
-      ['-7', undefined],
-      ['+12', undefined],
+      ['075', undefined],
       ['75.5', '请输入整数'],
       ['1e3', '请输入整数'],
       ['七十', '请输入整数'],
-      // No rule bounds the range: any integer the check reads is sent.
+      // Decimal digits only: no sign, no hexadecimal, no digits of other scripts.
+      ['-5', '请输入整数'],
+      ['+12', '请输入整数'],
+      ['0x1F', '请输入整数'],
+      ['７５', '请输入整数'],
+      ['٧٥', '请输入整数'],
+      ['7 5', '请输入整数'],
+      // No rule bounds the range: any number of digits is sent.
       ['0', undefined],
       ['99999', undefined],
+      ['99999999999999999999', undefined],
     ],
   ],
   [
@@ -66,6 +73,10 @@ describe.each<[string, Rule, [string, string | undefined][]]>([
       ['138001380001', '请输入正确的手机号'],
       ['1380013800a', '请输入正确的手机号'],
       ['138 0013 800', '请输入正确的手机号'],
+      ['0x123456789', '请输入正确的手机号'],
+      ['-1234567890', '请输入正确的手机号'],
+      ['+1380013800', '请输入正确的手机号'],
+      ['１３８００１３８０００', '请输入正确的手机号'],
     ],
   ],
   [
@@ -84,6 +95,12 @@ describe.each<[string, Rule, [string, string | undefined][]]>([
       ['ABCDEFGHIJKLMNOPQ', '请输入18位的身份证号'],
       ['A1010519860312002X', '身份证号前17位须为数字'],
       ['1101051986031200AX', '身份证号前17位须为数字'],
+      ['0x1234567890123451', '身份证号前17位须为数字'],
+      ['-11010519860312002', '身份证号前17位须为数字'],
+      ['+1101051986031200X', '身份证号前17位须为数字'],
+      [`${ID_17.slice(0, 16)}７X`, '身份证号前17位须为数字'],
+      [`${ID_17}-`, '身份证号最后一位须为 0-9 或 X'],
+      [`${ID_17}９`, '身份证号最后一位须为 0-9 或 X'],
       // Characters, not UTF-16 units: eighteen of them, the last a rare one.
       [`${ID_17}𠀾`, '身份证号最后一位须为 0-9 或 X'],
     ],

@@ -1,6 +1,5 @@
 // The new-patient form without its screen: the fields, their checks and what is sent.
 import type { EventArgumentsOf } from '../../bridge/contract';
-import { SystemUtils } from '../../utils/system';
 import type { PatientKeyboardType } from '../../widgets/patient_add_input_field';
 
 export interface PatientFormValues {
@@ -34,20 +33,30 @@ export const sexRule: Rule = trimmedRule((text) =>
   text === '男' || text === '女' ? undefined : '请输入“男”或“女”',
 );
 
+/**
+ * Decimal digits 0-9 and nothing else. An age, a height, a weight, a phone or an ID-card
+ * number is such a text: a sign, "0x" and hexadecimal digits, which an integer parse
+ * (`SystemUtils.isNumeric`) reads, would reach the host as a negative weight or a "phone
+ * number" of letters.
+ */
+export function isDecimalDigits(text: string): boolean {
+  return /^[0-9]+$/.test(text);
+}
+
 export const integerRule: Rule = trimmedRule((text) =>
-  SystemUtils.isNumeric(text) ? undefined : '请输入整数',
+  isDecimalDigits(text) ? undefined : '请输入整数',
 );
 
 export const phoneRule: Rule = trimmedRule((text) =>
-  SystemUtils.isNumeric(text) && Array.from(text).length === 11 ? undefined : '请输入正确的手机号',
+  isDecimalDigits(text) && text.length === 11 ? undefined : '请输入正确的手机号',
 );
 
 export const idCardRule: Rule = trimmedRule((text) => {
   const characters = Array.from(text);
   if (characters.length !== 18) return '请输入18位的身份证号';
-  if (!SystemUtils.isNumeric(characters.slice(0, 17).join(''))) return '身份证号前17位须为数字';
+  if (!isDecimalDigits(characters.slice(0, 17).join(''))) return '身份证号前17位须为数字';
   const last = characters[17] ?? '';
-  if (!SystemUtils.isNumeric(last) && last !== 'X') return '身份证号最后一位须为 0-9 或 X';
+  if (!isDecimalDigits(last) && last !== 'X') return '身份证号最后一位须为 0-9 或 X';
   return undefined;
 });
 
@@ -59,6 +68,8 @@ export interface PatientField {
   readonly rule: Rule;
   /** Personal data the keyboard must not learn. */
   readonly personal?: true;
+  /** How many characters its value has, to be shown whole at every text size. */
+  readonly wholeCharacters?: number;
 }
 
 /** The form's rows, in screen order. */
@@ -94,6 +105,7 @@ export const PATIENT_FIELDS: readonly PatientField[] = [
     keyboardType: 'phone',
     rule: phoneRule,
     personal: true,
+    wholeCharacters: 11,
   },
   {
     name: 'idCard',
@@ -102,6 +114,7 @@ export const PATIENT_FIELDS: readonly PatientField[] = [
     keyboardType: 'text',
     rule: idCardRule,
     personal: true,
+    wholeCharacters: 18,
   },
 ];
 

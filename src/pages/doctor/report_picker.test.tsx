@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HospitalInfo, ReportInfo, UserPatient } from '../../models';
@@ -148,5 +148,23 @@ describe('ReportPickerPage', () => {
     expect(rows().map((row) => row.getAttribute('aria-checked'))).toEqual(['false', 'true']);
     expect(chosen()).toBeEnabled();
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the keyboard', () => {
+  it('stops once at the reports, whose arrow keys mark the next one, as a radio group does', async () => {
+    host = openReports();
+    host.reply('reportOfMonth', { data: [DAILY, DAILY, DAILY] });
+    const [first, second, third] = rows();
+    expect(rows().map((row) => row.tabIndex)).toEqual([0, -1, -1]);
+    act(() => first?.focus());
+    await userEvent.keyboard('{ArrowDown}');
+    expect(second).toHaveFocus();
+    expect(second).toHaveAttribute('aria-checked', 'true');
+    expect(rows().map((row) => row.tabIndex)).toEqual([-1, 0, -1]);
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+    expect(third).toHaveFocus();
+    expect(third).toHaveAttribute('aria-checked', 'true');
+    expect(topPage().getByRole('button', { name: '选好了' })).toBeEnabled();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useHostList, useNavigator } from '../../bridge/react/hooks';
 import { log } from '../../utils/log';
 import type { HospitalInfo, ReportInfo, UserPatient } from '../../models';
@@ -8,6 +8,7 @@ import { DatePicker, monthTimestampText } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
 import { RoundedButton } from '../../widgets/rounded_button';
+import { useNow } from '../../widgets/use_now';
 import { reportDateText } from './report_dates';
 import './report_picker.css';
 
@@ -22,12 +23,22 @@ interface ReportCheckItemProps {
   report: ReportInfo;
   onTap: () => void;
   checked: boolean;
+  /** The group's one stop in the tab order. */
+  focusable: boolean;
+  onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
 /** One report with its kind, its date and whether it is the one marked. */
-function ReportCheckItem({ type, report, onTap, checked }: ReportCheckItemProps) {
-  // "Today" for a report without its time: the day the row appeared.
-  const [now] = useState(Date.now);
+function ReportCheckItem({
+  type,
+  report,
+  onTap,
+  checked,
+  focusable,
+  onKeyDown,
+}: ReportCheckItemProps) {
+  // "Today" for a report without its time, drawn again as the minutes pass.
+  const now = useNow();
   const icon =
     type === ServiceType.daily ? 'assets/icons/meiri.png' : 'assets/icons/chancgheng.png';
   return (
@@ -35,8 +46,10 @@ function ReportCheckItem({ type, report, onTap, checked }: ReportCheckItemProps)
       type="button"
       role="radio"
       aria-checked={checked}
+      tabIndex={focusable ? 0 : -1}
       className="report-check-item"
       onClick={onTap}
+      onKeyDown={onKeyDown}
     >
       <span className="report-check-item__panel">
         <AssetImage path={icon} />
@@ -75,6 +88,25 @@ export function ReportPickerPage({ type, patient, hospital }: ReportPickerPagePr
 
   // Every new list drops the mark: a report is marked only while it is listed.
   const selected = marked !== null && reports.items.includes(marked) ? marked : null;
+  const selectedIndex = selected === null ? -1 : reports.items.indexOf(selected);
+  // As in every radio group: one stop in the tab order, the arrow keys mark the next report.
+  const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLButtonElement>) => {
+    const step =
+      event.key === 'ArrowDown' || event.key === 'ArrowRight'
+        ? 1
+        : event.key === 'ArrowUp' || event.key === 'ArrowLeft'
+          ? -1
+          : 0;
+    const count = reports.items.length;
+    if (step === 0 || count === 0) return;
+    event.preventDefault();
+    const next = (index + step + count) % count;
+    const report = reports.items[next];
+    if (!report) return;
+    setMarked(report);
+    const rows = event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="radio"]');
+    rows?.[next]?.focus();
+  };
   const onPressed = (report: ReportInfo) =>
     void push('/doctor/patient/hospital/report/order', { type, patient, hospital, report });
 
@@ -96,6 +128,8 @@ export function ReportPickerPage({ type, patient, hospital }: ReportPickerPagePr
                 type={type}
                 report={report}
                 checked={report === selected}
+                focusable={index === (selectedIndex === -1 ? 0 : selectedIndex)}
+                onKeyDown={onKeyDown(index)}
                 onTap={() => setMarked(report)}
               />
             ))}

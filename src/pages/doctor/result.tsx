@@ -4,15 +4,11 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
 import './result.css';
 
-// Result, payment, report, hospital and patient: back to the service entry below them.
-export const PAGES_ABOVE_SERVICE_ENTRY = 5;
-
 /** Shown after a successful order. */
 export function ResultPage() {
-  const { pop } = useNavigator();
-  const backToService = () => {
-    for (let i = 0; i < PAGES_ABOVE_SERVICE_ENTRY; i++) pop();
-  };
+  const { popTo } = useNavigator();
+  // Back past payment, report, centre and patient, in one go, to the service entry.
+  const backToService = () => popTo('/doctor');
   return (
     <PageScaffold title="购买成功">
       <div className="result-page">

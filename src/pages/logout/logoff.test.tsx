@@ -35,7 +35,7 @@ describe('LogoffPage', () => {
     host.expectEvent('logoff');
     host.reply('logoff', map);
     expect(await topPage().findByText('账号注销成功')).toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
 
   it('shows the host error as a toast for two seconds and stays', async () => {
@@ -46,7 +46,9 @@ describe('LogoffPage', () => {
     host.reply('logoff', { error: '账号存在未完成订单' });
     expect(screen.getByRole('alert')).toHaveTextContent('账号存在未完成订单');
     expect(screen.getByRole('button', { name: '确定' })).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     vi.useRealTimers();
   });
@@ -76,7 +78,7 @@ describe('LogoffPage', () => {
     host.openContainer('c1', '/doctor');
     host.reply('logoff', { error: '账号存在未完成订单' });
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
 
   it('takes its loading layer with it when it goes while waiting', async () => {
@@ -84,7 +86,7 @@ describe('LogoffPage', () => {
     await confirm();
     host.expectEvent('logoff');
     host.closeContainer('c1');
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
 
   it('leaves no listener behind once its container is gone', async () => {

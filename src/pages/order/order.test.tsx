@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { wholeText } from '../../test/text_matchers';
 import { ORDER_MAPS } from '../../test/fixtures/records';
+import { scrollListToEnd } from '../../test/list_layout';
 
 let host: FakeHost | undefined;
 
@@ -43,18 +44,7 @@ function cardNumbers(): string[] {
 }
 
 /** Scrolls the list to its very end, as a finger would. */
-function scrollToEnd(): void {
-  const region = list();
-  Object.defineProperties(region, {
-    scrollHeight: { value: 2000, configurable: true },
-    clientHeight: { value: 600, configurable: true },
-  });
-  // Its content is that tall by layout too, so it does not page on as a short list would.
-  const track = region.querySelector<HTMLElement>('.refresh-list__track');
-  if (track) Object.defineProperty(track, 'offsetHeight', { value: 2000, configurable: true });
-  region.scrollTop = 1400;
-  fireEvent.scroll(region);
-}
+const scrollToEnd = () => scrollListToEnd(list());
 
 describe('OrderPage', () => {
   it('lists the first page of daily orders with their texts', () => {

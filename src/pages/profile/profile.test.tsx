@@ -86,7 +86,7 @@ describe('ProfilePage', () => {
     expect(textbox('输入你的体重')).toHaveValue('65');
     await next();
     opened.expectEvent('registerUser', REGISTRATION);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
     expectStep(6);
 
     opened.reply('registerUser', {});
@@ -188,7 +188,7 @@ describe('ProfilePage', () => {
     await goBack();
     host.expectEvent('showFragment', {});
     expectStep(1);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
 
   it.each<[string, ReplyMap]>([

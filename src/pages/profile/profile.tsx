@@ -128,7 +128,7 @@ export function ProfilePage() {
   };
 
   return (
-    <PageScaffold background="white" onBack={decrease}>
+    <PageScaffold background="white" onBack={decrease} documentTitle={stepTitle(step)}>
       <div className="profile-page">
         <StepProgressBar count={STEP_COUNT} marked={step} />
         <h2 className="profile-page__title">{stepTitle(step)}</h2>

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { TYPE_AWARE_RULES } from '../../../scripts/type_aware_rules.mjs';
 import { HOST_EVENTS, PDF_VIEWER } from '../../bridge/contract';
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
@@ -42,7 +43,15 @@ describe('docs/host-protocol.md', () => {
 });
 
 describe('import boundaries', () => {
-  const eslint = new ESLint({ cwd: ROOT });
+  // The probes exist only in memory, where no type information reaches them.
+  const eslint = new ESLint({
+    cwd: ROOT,
+    overrideConfig: {
+      files: ['**/*.ts'],
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: Object.fromEntries(Object.keys(TYPE_AWARE_RULES).map((rule) => [rule, 'off'])),
+    },
+  });
 
   it.each([
     ['the bridge core importing React', 'src/bridge/core/probe.ts', 'react'],

@@ -16,6 +16,7 @@ import { lineText } from '../../widgets/labelled_line';
 import { orderInfoCardView } from '../../widgets/order_info_card_view';
 import { pictureUrl } from '../../widgets/picture_url';
 import { HOSTILE_TEXTS } from '../fixtures/hostile';
+import { scrollListToEnd } from '../list_layout';
 import { PROFILE_ANSWERS } from '../fixtures/profile_answers';
 import {
   errorReplies,
@@ -101,16 +102,7 @@ async function tap(element: HTMLElement): Promise<void> {
 
 /** A list scrolled to its very end, as the finger leaves it. */
 function scrollToEnd(context: SoakContext): void {
-  const list = one<HTMLElement>(context, 'section.refresh-list');
-  Object.defineProperties(list, {
-    scrollHeight: { value: 1000, configurable: true },
-    clientHeight: { value: 600, configurable: true },
-  });
-  // Its content is that tall by layout too, so it does not page on as a short list would.
-  const track = list.querySelector<HTMLElement>('.refresh-list__track');
-  if (track) Object.defineProperty(track, 'offsetHeight', { value: 1000, configurable: true });
-  list.scrollTop = 400;
-  fireEvent.scroll(list);
+  scrollListToEnd(one<HTMLElement>(context, 'section.refresh-list'));
 }
 
 function marked(context: SoakContext, selector: string, attribute: string): string {
@@ -153,8 +145,9 @@ function listEvent<T>(
     expectedCards: (map) => {
       const copy = jsonCopy(map);
       const read = copy === null ? null : readReply(name, copy);
-      if (!read?.ok) return null;
-      return (read.reply.data as readonly T[]).map((record) => {
+      const data = read?.ok ? (read.reply.data as readonly T[] | null) : null;
+      if (data === null) return null;
+      return data.map((record) => {
         const number: unknown =
           numberKey === null ? null : (record as Record<string, unknown>)[numberKey];
         return { text: expectedCard(record), number: typeof number === 'string' ? number : null };

@@ -1,0 +1,1 @@
+export declare const TYPE_AWARE_RULES: Readonly<Record<string, unknown>>;
