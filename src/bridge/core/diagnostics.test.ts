@@ -3,9 +3,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../../test/fake_host';
 import { routeNameForHost } from '../contract';
+import { Diagnostics } from './diagnostics';
 import { HostBridge } from './host_bridge';
 import type { RouteSettings } from './types';
 import { manualClock } from '../../test/manual_clock';
+import type { ModuleToHostMessage } from '../wire/protocol';
 
 const ROUTES: readonly string[] = ['/logoff', '/report'];
 const routeFactory = (settings: RouteSettings) =>
@@ -91,6 +93,16 @@ describe('diagnostics', () => {
       },
     ],
     [
+      'a message whose fields cannot be read',
+      Object.defineProperty({}, 'type', {
+        enumerable: true,
+        get() {
+          throw new Error('张伟');
+        },
+      }),
+      { kind: 'message-refused', detail: { type: 'unknown', reason: 'cannot be read' } },
+    ],
+    [
       'a message of a type it does not know',
       { type: '110105198603120020' },
       { kind: 'message-refused', detail: { type: 'unknown', reason: 'unknown type' } },
@@ -157,5 +169,28 @@ describe('diagnostics', () => {
         count: 1,
       },
     ]);
+  });
+
+  it('counts a detail as one, in whatever order its names were written', () => {
+    const sent: ModuleToHostMessage[] = [];
+    const clock = manualClock();
+    const diagnostics = new Diagnostics((message) => sent.push(message), clock.clock);
+    const orders = [
+      ['event', 'key', 'problem'],
+      ['event', 'problem', 'key'],
+      ['key', 'event', 'problem'],
+      ['key', 'problem', 'event'],
+      ['problem', 'event', 'key'],
+      ['problem', 'key', 'event'],
+    ];
+    const names = { event: 'hospital', key: 'data', problem: 'missing' } as const;
+    for (const order of orders) {
+      const detail = Object.fromEntries(
+        order.map((name) => [name, names[name as keyof typeof names]]),
+      );
+      diagnostics.report('reply-unreadable', detail);
+    }
+    clock.advance(1000);
+    expect(sent.map((message) => message.type === 'diagnostic' && message.count)).toEqual([1, 5]);
   });
 });

@@ -234,6 +234,30 @@ describe('containers and pages', () => {
     expect(host.diagnostics).toEqual([]);
   });
 
+  it('remembers the last 50 host pages completed without their result, and no more', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.openContainer('c1', A);
+    const ids: string[] = [];
+    for (let i = 0; i < 51; i += 1) {
+      void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
+      ids.push(host.expectSent('openPage').requestId);
+      host.visibility('c1', false);
+      host.visibility('c1', true);
+    }
+    const [forgotten, oldestKept] = ids as [string, string];
+    host.pageResult(oldestKept, null);
+    expect(host.diagnostics).toEqual([]);
+    host.pageResult(forgotten, null);
+    expect(host.diagnostics).toEqual([
+      {
+        type: 'diagnostic',
+        kind: 'message-refused',
+        detail: { type: 'pageResult', reason: 'nobody waits for it' },
+        count: 1,
+      },
+    ]);
+  });
+
   it('keeps a host page open while another container is shown', () => {
     host.openContainer('c1', A);
     host.openContainer('c2', A);
@@ -592,6 +616,17 @@ describe('visibility', () => {
     expect(events).toEqual(['push /doctor', 'hide /logoff']);
     drawFrames();
     expect(events).toEqual(['push /doctor', 'hide /logoff', 'show /doctor']);
+  });
+
+  it('takes the first frame of a page that went before it came as nothing', () => {
+    host.openContainer('c1', A);
+    mountAll();
+    void pushOnTop(B);
+    bridge.pageMounted(topPage().id);
+    popTop();
+    events = [];
+    expect(() => drawFrames()).not.toThrow();
+    expect(events).toEqual(['show /doctor']);
   });
 
   it('shows no page before it has drawn, however many frames pass', () => {
@@ -1360,7 +1395,9 @@ describe('bad host messages', () => {
     ['a visibility', { type: 'visibility', containerId: 'nope', visible: false }],
     ['a back press', { type: 'backPressed', containerId: 'nope' }],
   ])('ignores %s of a container it does not have', (_, raw) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     host.deliver(raw);
     expect(pageNames()).toEqual([['/logoff']]);
+    expect(error).not.toHaveBeenCalled();
   });
 });
