@@ -344,6 +344,19 @@ describe('containers and pages', () => {
     expect(pageNames()).toEqual([['/logoff'], [A]]);
   });
 
+  it('tells of each page a pop back to a route takes away, the top one first', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    void pushOnTop(C);
+    mountAll();
+    events = [];
+    bridge.popTo('c1', A);
+    expect(events.filter((event) => event.startsWith('pop'))).toEqual([
+      'pop /doctor/patient/add',
+      'pop /doctor/patient',
+    ]);
+  });
+
   it('closes the container on a pop back to a route it does not hold', () => {
     host.openContainer('c1', A);
     void pushOnTop(B);
@@ -803,6 +816,19 @@ describe('visibility', () => {
     removeSecond = bridge.addPageObserver(page, { onPageHide: () => heard.push('second') });
     host.visibility('c1', false);
     expect(heard).toEqual(['first']);
+  });
+
+  it('tells an observer that only listens for shows of its shows alone', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.openContainer('c1', A);
+    mountAll();
+    const shown = vi.fn();
+    bridge.addPageObserver(topPage().id, { onPageShow: shown });
+    host.visibility('c1', false);
+    host.visibility('c1', true);
+    drawFrames();
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('stops telling an observer after its remover ran', () => {
@@ -1396,8 +1422,10 @@ describe('bad host messages', () => {
     ['a back press', { type: 'backPressed', containerId: 'nope' }],
   ])('ignores %s of a container it does not have', (_, raw) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    events = [];
     host.deliver(raw);
     expect(pageNames()).toEqual([['/logoff']]);
+    expect(events).toEqual([]);
     expect(error).not.toHaveBeenCalled();
   });
 });
