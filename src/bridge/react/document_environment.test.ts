@@ -1,6 +1,12 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STANDARD_DISPLAY, type Display } from '../wire/protocol';
-import { applyDisplay, DOCUMENT_ENVIRONMENT, documentDisplay } from './document_environment';
+import {
+  applyDisplay,
+  DOCUMENT_ENVIRONMENT,
+  documentDisplay,
+  useColorScheme,
+} from './document_environment';
 
 const root = document.documentElement;
 
@@ -15,7 +21,9 @@ function windowWithScheme(dark: boolean) {
   const listeners: (() => void)[] = [];
   const query = {
     matches: dark,
-    addEventListener: (_: 'change', listener: () => void) => listeners.push(listener),
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'change') listeners.push(listener);
+    },
   };
   const view = { document, matchMedia: () => query } as unknown as Window;
   return {
@@ -77,6 +85,30 @@ describe('the document display', () => {
     const show = documentDisplay({ document } as unknown as Window);
     show(STANDARD_DISPLAY);
     expect(root.getAttribute('data-color-scheme')).toBe('light');
+  });
+});
+
+describe("the page's own document", () => {
+  it('shows each display the bridge hands it on its root', () => {
+    DOCUMENT_ENVIRONMENT.showDisplay(display({ fontScale: 1.5, colorScheme: 'dark' }));
+    expect(root.getAttribute('data-color-scheme')).toBe('dark');
+    expect(root.style.getPropertyValue('--font-scale')).toBe('1.5');
+    DOCUMENT_ENVIRONMENT.showDisplay(display({ elderMode: true, colorScheme: 'light' }));
+    expect(root.getAttribute('data-color-scheme')).toBe('light');
+    expect(root.hasAttribute('data-elder-mode')).toBe(true);
+    expect(root.style.getPropertyValue('--font-scale')).toBe('');
+  });
+
+  it('tells the screens the look on view, and each change of it', async () => {
+    root.setAttribute('data-color-scheme', 'dark');
+    const { result } = renderHook(() => useColorScheme());
+    expect(result.current).toBe('dark');
+    // The change comes as a mutation record, after the task that made it.
+    await act(async () => {
+      root.setAttribute('data-color-scheme', 'light');
+      await Promise.resolve();
+    });
+    expect(result.current).toBe('light');
   });
 });
 

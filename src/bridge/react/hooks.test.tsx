@@ -321,6 +321,19 @@ describe('replies reach the request they answer', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent('没有看到');
     },
   );
+
+  it('shows nothing when its screen is back without a failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.openContainer('c1', PAGES.requester);
+    const page = host.bridge.getSnapshot().at(-1)?.pages.at(-1)?.id ?? '';
+    host.visibility('c1', false);
+    const back = vi.fn();
+    host.bridge.addPageObserver(page, { onPageShow: back });
+    host.visibility('c1', true);
+    await waitFor(() => expect(back).toHaveBeenCalled());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
 });
 
 describe('useHostList', () => {
