@@ -1,6 +1,6 @@
 import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayHost } from '../../overlay/loading_overlay';
 import { useToasts } from '../../overlay/toasts';
@@ -11,6 +11,7 @@ import { BridgeRoot } from './bridge_root';
 import { useHostBridge } from './bridge_context';
 import {
   uniqueRecords,
+  useBackAction,
   useHostList,
   useHostRequest,
   useNavigator,
@@ -94,6 +95,23 @@ function AsksWhenShown() {
   return <p>asks when shown</p>;
 }
 
+/** Hears when its screen goes out of sight, and nothing else. */
+function HearsHides() {
+  usePageVisibility({ onHide: () => {} });
+  return <p>hears hides</p>;
+}
+
+/** A part of a screen that takes the back press while it is open, as a sheet would. */
+function Sheet({ onBack }: { onBack: () => void }) {
+  useBackAction(onBack);
+  return <p>sheet open</p>;
+}
+
+function WithSheet() {
+  const [open, setOpen] = useState(true);
+  return open ? <Sheet onBack={() => setOpen(false)} /> : <p>sheet closed</p>;
+}
+
 /** The test's pages, under routes of the module (the route table is not under test here). */
 const PAGES = {
   requester: '/logoff',
@@ -101,6 +119,8 @@ const PAGES = {
   list: '/doctor',
   paged: '/doctor/patient/hospital/report/order/coupon',
   closer: '/order',
+  hides: '/profile',
+  sheet: '/report',
 } as const satisfies Record<string, RouteName>;
 
 const builders: Record<string, () => ReactNode> = {
@@ -109,6 +129,8 @@ const builders: Record<string, () => ReactNode> = {
   [PAGES.list]: () => <List />,
   [PAGES.paged]: () => <Paged />,
   [PAGES.closer]: () => <Closer />,
+  [PAGES.hides]: () => <HearsHides />,
+  [PAGES.sheet]: () => <WithSheet />,
 };
 
 function routeFactory(settings: RouteSettings) {
@@ -611,6 +633,29 @@ describe('usePageVisibility', () => {
     host.reply('queryBaseInfoList', { data: [] }, host.expectEvent('queryBaseInfoList'));
     host.visibility('c1', false);
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('takes a show of a screen that listens to hides only, without an error', async () => {
+    const error = vi.spyOn(console, 'error');
+    host.openContainer('c1', PAGES.hides);
+    const page = topOf('c1');
+    const shown = vi.fn();
+    host.bridge.addPageObserver(page, { onPageShow: shown });
+    await waitFor(() => expect(shown).toHaveBeenCalled());
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('useBackAction', () => {
+  it('gives the back press back to the page once the part that took it goes', () => {
+    host.openContainer('c1', PAGES.list);
+    act(() => void host.bridge.push(PAGES.sheet, {}, topOf('c1')));
+    expect(screen.getByText('sheet open')).toBeInTheDocument();
+    act(() => host.backPressed('c1'));
+    expect(screen.getByText('sheet closed')).toBeInTheDocument();
+    expect(host.bridge.pageCount('c1')).toBe(2);
+    act(() => host.backPressed('c1'));
+    expect(host.bridge.pageCount('c1')).toBe(1);
   });
 });
 
