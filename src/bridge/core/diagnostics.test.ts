@@ -77,6 +77,14 @@ describe('diagnostics', () => {
       },
     ],
     [
+      'a reply whose key holds another kind',
+      { type: 'event', name: 'wechatPay', map: { error: '张伟' }, requestId: 'p-9f8e' },
+      {
+        kind: 'reply-unreadable',
+        detail: { event: 'wechatPay', key: 'error', problem: 'wrong kind', got: 'text' },
+      },
+    ],
+    [
       'a money answer that names no request',
       { type: 'event', name: 'addAnalysis', map: { data: { prepayId: 'p-9f8e' } } },
       {
