@@ -228,6 +228,54 @@ describe('message lines of a built module', () => {
     }
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'a name inside a message, even beside a type',
+      {
+        type: 'event',
+        name: 'queryBaseInfoList',
+        map: { data: [{ type: 'tslPro', name: '张伟' }] },
+      },
+      {
+        type: 'event',
+        name: 'queryBaseInfoList',
+        map: { data: [{ type: 'tslPro', name: '***' }] },
+      },
+    ],
+    ['a name in what is no message', { name: '张伟', age: '46' }, { name: '***', age: '46' }],
+    [
+      "a personal value beside a message's own name",
+      { type: 'event', name: 'logoff', idCard: '110105198603120020' },
+      { type: 'event', name: 'logoff', idCard: '***' },
+    ],
+    [
+      'a message whose name is no text',
+      { type: 'event', name: { idCard: '110105198603120020' } },
+      { type: 'event', name: '***' },
+    ],
+    [
+      'personal keys without a value',
+      { phone: null, idCard: undefined, name: '' },
+      { phone: null, idCard: undefined, name: '***' },
+    ],
+  ])('mask %s', (_, message, masked) => {
+    expect(maskPersonal(message)).toStrictEqual(masked);
+  });
+
+  it.each<[string, (inner: unknown) => unknown]>([
+    ['lists', (inner) => [inner]],
+    ['objects', (inner) => ({ next: inner })],
+  ])('cut a message of nested %s off twelve levels down', (_, wrap) => {
+    const nested = (levels: number, leaf: unknown): unknown =>
+      levels === 0 ? leaf : wrap(nested(levels - 1, leaf));
+    expect(maskPersonal(nested(13, { idCard: '110105198603120020' }))).toEqual(
+      nested(12, '[deeper]'),
+    );
+    expect(maskPersonal(nested(11, { idCard: '110105198603120020' }))).toEqual(
+      nested(11, { idCard: '***' }),
+    );
+  });
+
   it('never throw, however the message is made', () => {
     const hostile = Object.defineProperty({}, 'name', {
       enumerable: true,
@@ -263,6 +311,8 @@ describe('host texts in console lines', () => {
   it.each([
     ['/doctor', '/doctor'],
     ['a\u0000b\nc\u2028', 'abc'],
+    ['路'.repeat(40), '路'.repeat(40)],
+    ['路'.repeat(41), `${'路'.repeat(40)}…`],
     ['路'.repeat(100), `${'路'.repeat(40)}…`],
   ])('are written %j as %j', (text, shown) => {
     expect(safeText(text)).toBe(shown);
