@@ -57,6 +57,9 @@ describe('the Kotlin sketch of the guide', () => {
       host.send({ op: 'lifecycle', state: 'foreground' });
       await atStep(page, '文字大小与长辈版');
       host.send({ op: 'display', fontScale: 1.5, elderMode: true });
+      await atStep(page, '深色模式');
+      host.send({ op: 'display', fontScale: 1.5, elderMode: true, dark: true });
+      host.send({ op: 'display', fontScale: 1.5, elderMode: true, dark: false });
       await atStep(page, 'PDF 查看器');
       const shown = host.lines.length;
       await tap(page, '打开 PDF 查看器');

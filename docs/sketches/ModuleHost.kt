@@ -244,11 +244,15 @@ class ModuleHost(
     /** From a ProcessLifecycleOwner observer: "background" on onStop, "foreground" on onStart. */
     fun lifecycle(state: String) = send(JSONObject().put("type", "lifecycle").put("state", state))
 
-    /** The system text size (resources.configuration.fontScale) and your elder mode. */
-    fun sendDisplay(fontScale: Float, elderMode: Boolean) = send(JSONObject()
+    /**
+     * The system text size (resources.configuration.fontScale), your elder mode, and whether the
+     * app shows dark (the night bits of resources.configuration.uiMode, or your own switch).
+     */
+    fun sendDisplay(fontScale: Float, elderMode: Boolean, dark: Boolean) = send(JSONObject()
         .put("type", "display")
         .put("fontScale", fontScale.toDouble())
-        .put("elderMode", elderMode))
+        .put("elderMode", elderMode)
+        .put("colorScheme", if (dark) "dark" else "light"))
 
     /** Your navigation closed the screen itself, for example by a close button. */
     fun screenClosedByApp(id: String) {

@@ -190,10 +190,12 @@ final class ModuleHost: NSObject, WKScriptMessageHandler, WKNavigationDelegate {
         if let top = containers.last { send(["type": "backPressed", "containerId": top]) }
     }
 
-    /// The Dynamic Type size as a factor, and your elder mode.
+    /// The Dynamic Type size as a factor, your elder mode, and the web view's look.
     func sendDisplay(elderMode: Bool) {
         let scale = UIFontMetrics.default.scaledValue(for: 17) / 17
-        send(["type": "display", "fontScale": Double(scale), "elderMode": elderMode])
+        let dark = webView.traitCollection.userInterfaceStyle == .dark
+        send(["type": "display", "fontScale": Double(scale), "elderMode": elderMode,
+              "colorScheme": dark ? "dark" : "light"])
     }
 
     @objc private func background() { send(["type": "lifecycle", "state": "background"]) }

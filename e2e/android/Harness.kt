@@ -165,7 +165,9 @@ fun main(args: Array<String>) {
             "closeTop" -> onMain { host.containers.lastOrNull()?.let(host::screenClosedByApp) }
             "back" -> onMain { host.back() }
             "lifecycle" -> onMain { host.lifecycle(command.getString("state")) }
-            "display" -> onMain { host.sendDisplay(command.getDouble("fontScale").toFloat(), command.getBoolean("elderMode")) }
+            "display" -> onMain {
+                host.sendDisplay(command.getDouble("fontScale").toFloat(), command.getBoolean("elderMode"), command.optBoolean("dark"))
+            }
             "closePdf" -> onMain {
                 val close = app.closePdf
                 app.closePdf = null
