@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { answerNeedsRequestId, eventArguments } from './contract';
+import {
+  ANSWERED_EVENT_NAMES,
+  answerNeedsRequestId,
+  EVENT_NAMES,
+  eventArguments,
+  SIGNAL_EVENT_NAMES,
+} from './contract';
 
 describe('answerNeedsRequestId', () => {
   it.each([
@@ -27,5 +33,14 @@ describe('eventArguments', () => {
       ['type', 'tslPro'],
       ['dataTimestamp', '1'],
     ]);
+  });
+});
+
+describe('the events the host never answers', () => {
+  it('are the signals alone, and with the answered ones make every event once', () => {
+    expect(SIGNAL_EVENT_NAMES).toEqual(['showFragment', 'backToMain']);
+    expect([...ANSWERED_EVENT_NAMES, ...SIGNAL_EVENT_NAMES].sort()).toEqual(
+      [...EVENT_NAMES].sort(),
+    );
   });
 });
