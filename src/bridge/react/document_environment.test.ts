@@ -25,7 +25,12 @@ function windowWithScheme(dark: boolean) {
       if (type === 'change') listeners.push(listener);
     },
   };
-  const view = { document, matchMedia: () => query } as unknown as Window;
+  // Any other query is one the system never matches.
+  const other = { matches: false, addEventListener: () => {} };
+  const view = {
+    document,
+    matchMedia: (text: string) => (text === '(prefers-color-scheme: dark)' ? query : other),
+  } as unknown as Window;
   return {
     view,
     turn(next: boolean) {
