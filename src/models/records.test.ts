@@ -388,6 +388,12 @@ describe('CouponInfo selection flag', () => {
     expect(Object.keys(coupon.toJson())).not.toContain('checked');
   });
 
+  it('crosses the wire as its fields and its flag, and nothing it keeps for itself', () => {
+    const ticked = CouponInfo.fromJson(COUPON_MAPS[0]).ticked();
+    const sent = JSON.parse(JSON.stringify(ticked)) as Record<string, unknown>;
+    expect(Object.keys(sent).sort()).toEqual([...Object.keys(CouponInfo.fields), 'checked'].sort());
+  });
+
   it('cannot be changed on a record: a ticked coupon is a copy', () => {
     const coupon = CouponInfo.fromJson(COUPON_MAPS[0]);
     expect(Object.isFrozen(coupon)).toBe(true);

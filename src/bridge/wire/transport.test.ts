@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseTransport, resolveHostOrigin } from './transport';
+import { chooseTransport, pinnedOrigins, resolveHostOrigin } from './transport';
 
 interface FakeFrame {
   win: Window;
@@ -197,6 +197,16 @@ describe('HOST_ORIGINS', () => {
         expect.stringContaining("refusing a parent page outside the build's HOST_ORIGINS"),
       );
     }
+  });
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    [' \n ', []],
+    ['https://host.example', ['https://host.example']],
+    [' https://host.example \n\t https://other.example ', PINNED],
+  ])('reads the setting %j as %j', (setting, origins) => {
+    expect(pinnedOrigins(setting)).toEqual(origins);
   });
 
   it('is read from the build, and empty unless set', () => {
