@@ -84,6 +84,9 @@ export function readRouteArguments<R extends RouteName>(
   return props as RouteArgumentsOf<R>;
 }
 
+/** The loader of each route whose screen's code comes later, as the builders are made. */
+const loaders = new Map<RouteName, ScreenLoader<unknown>>();
+
 /**
  * A screen whose code comes later. Its code is asked for as soon as the route is resolved for
  * a page, before React gets to it. Its arguments are read when the page is built, so that
@@ -94,6 +97,7 @@ function lazyScreen<R extends RouteName, M>(
   loader: ScreenLoader<M>,
   render: (module: M, props: RouteArgumentsOf<R>) => ReactNode,
 ): PageBuilder {
+  loaders.set(route, loader);
   const build = page((settings) => {
     const props = readRouteArguments(route, settings);
     return createElement(LoadedScreen<M>, { loader, render: (module: M) => render(module, props) });
@@ -189,6 +193,25 @@ export const RoutePath = {
       routerMap = new Map(ROUTE_NAMES.map((name) => [name, table[name]]));
     }
     return routerMap;
+  },
+
+  /**
+   * Fetches the code of `route`'s screen now, ahead of its page (the host's start hint); the
+   * screen of the entry has its code already. Returns whether anything was asked for.
+   */
+  preloadRoute(route: RouteName): boolean {
+    // The loaders are known once the table is made.
+    const loader = this.routerMap.size > 0 ? loaders.get(route) : undefined;
+    if (!loader || loader.module !== undefined) return false;
+    // A failure shows on the page when it opens, which asks again.
+    loader.preload().catch(() => undefined);
+    return true;
+  },
+
+  /** Whether `route`'s screen has its code: in the entry, or arrived. */
+  hasCode(route: RouteName): boolean {
+    const loader = this.routerMap.size > 0 ? loaders.get(route) : undefined;
+    return loader === undefined || loader.module !== undefined;
   },
 
   /** Fetches every screen's code at once; for tests, which want them all at hand. */
