@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { runnerImport, type Plugin } from 'vite';
 import { builtUrl } from './scripts/built_url.mjs';
+import { compileHints } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { engineTargets } from './scripts/engines.mjs';
 import type * as SchemaModule from './src/bridge/contract_schema';
@@ -28,7 +29,7 @@ function hostProtocolSchema(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), builtUrl(), contentSecurityPolicy(), hostProtocolSchema()],
+  plugins: [react(), builtUrl(), contentSecurityPolicy(), hostProtocolSchema(), compileHints()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
