@@ -131,18 +131,29 @@ export function instrument({ host, open, marker, roundTrip }) {
   // Every task of 50 ms or more, for the longest one a stretch of time held the page.
   /** @type {{ startTime: number, duration: number }[]} */
   const longTasks = [];
+  /** @param {PerformanceEntry[]} entries */
+  const keepTasks = (entries) => {
+    longTasks.push(...entries);
+    longTasks.splice(0, Math.max(0, longTasks.length - 2000));
+  };
+  /** @type {PerformanceObserver | null} */
+  let taskObserver = null;
   if (PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
-    new PerformanceObserver((list) => {
-      longTasks.push(...list.getEntries());
-      longTasks.splice(0, Math.max(0, longTasks.length - 2000));
-    }).observe({ type: 'longtask', buffered: true });
+    taskObserver = new PerformanceObserver((list) => keepTasks(list.getEntries()));
+    taskObserver.observe({ type: 'longtask', buffered: true });
   }
-  /** The longest task that began at `from` or later, in ms (0 when none took 50 ms). @param {number} from */
-  const longestTaskSince = (from) =>
-    longTasks.reduce(
+  /**
+   * The longest task that began at `from` or later, in ms (0 when none took 50 ms); the
+   * records not yet handed to the observer are taken first.
+   * @param {number} from
+   */
+  const longestTaskSince = (from) => {
+    keepTasks(taskObserver?.takeRecords() ?? []);
+    return longTasks.reduce(
       (longest, task) => (task.startTime >= from ? Math.max(longest, task.duration) : longest),
       0,
     );
+  };
 
   /** Whether every picture in `root` has arrived or failed. @param {Element | null | undefined} root */
   const picturesDone = (root) =>
