@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -6,30 +8,56 @@ import { builtUrl } from './scripts/built_url.mjs';
 import { compileHints } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { engineTargets } from './scripts/engines.mjs';
+import { hostOriginsDefine } from './scripts/host_origins.mjs';
+import { MANIFEST_FILE_NAME, releaseManifest } from './scripts/release_manifest.mjs';
 import type * as SchemaModule from './src/bridge/contract_schema';
 
-/** Writes the host protocol as JSON Schema beside the module, for the app teams' generators. */
-function hostProtocolSchema(): Plugin {
+/** The contract's schema module, loaded as Vite loads source, not bundled into this config. */
+async function schemaModule(): Promise<typeof SchemaModule> {
+  const { module } = await runnerImport<typeof SchemaModule>(
+    fileURLToPath(new URL('./src/bridge/contract_schema.ts', import.meta.url)),
+  );
+  return module;
+}
+
+/**
+ * Writes the host protocol as JSON Schema beside the module, for the app teams' generators,
+ * and, once every file is written, the release manifest that names them all.
+ */
+function hostProtocolRelease(): Plugin {
+  let outDir = 'dist';
   return {
-    name: 'host-protocol-schema',
+    name: 'host-protocol-release',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async generateBundle() {
-      // Loaded as Vite loads source, not bundled into this config.
-      const { module } = await runnerImport<typeof SchemaModule>(
-        fileURLToPath(new URL('./src/bridge/contract_schema.ts', import.meta.url)),
-      );
+      const module = await schemaModule();
       this.emitFile({
         type: 'asset',
         fileName: module.SCHEMA_FILE_NAME,
         source: `${JSON.stringify(module.contractSchema(), null, 2)}\n`,
       });
     },
+    async writeBundle() {
+      const module = await schemaModule();
+      const manifest = await releaseManifest(outDir, {
+        module: module.MODULE_VERSION,
+        protocol: module.PROTOCOL_VERSION,
+        schemaFile: module.SCHEMA_FILE_NAME,
+      });
+      await writeFile(join(outDir, MANIFEST_FILE_NAME), `${JSON.stringify(manifest, null, 2)}\n`);
+    },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [react(), builtUrl(), contentSecurityPolicy(), hostProtocolSchema(), compileHints()],
+  // HOST_ORIGINS: the parent pages the module takes (read before the build, so a wrong one stops it).
+  define: hostOriginsDefine(),
+  // Write hooks run one plugin after another: the hints go on before the manifest hashes the files.
+  plugins: [react(), builtUrl(), contentSecurityPolicy(), compileHints(), hostProtocolRelease()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,9 +7,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { engineTargets } from './scripts/engines.mjs';
+import { hostOriginsDefine } from './scripts/host_origins.mjs';
 
 export default defineConfig({
   base: './',
+  // HOST_ORIGINS: the parent pages the module takes (read before the build, so a wrong one stops it).
+  define: hostOriginsDefine(),
   plugins: [react(), contentSecurityPolicy()],
   build: {
     outDir: 'dist-test',

@@ -14,7 +14,8 @@ function emptyList(list: 'patients' | 'hospitals' | 'reports' | 'coupons' | 'ord
   }, list);
 }
 
-// In the standard display, at the largest text size, in the elder look and with more contrast.
+// In the standard display, at the largest text size, in the elder look and with more contrast,
+// in the light look and in the dark one.
 describe.each(DISPLAYS)('accessibility of the ordering flow ($name)', (display) => {
   beforeEach(() => showDisplay(sim(), display));
   const check = (state: string) => expectAccessible(sim(), state, display);

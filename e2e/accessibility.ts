@@ -4,6 +4,7 @@
 // than the screen.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect } from 'vitest';
+import type { DisplaySetting } from '../simulator/host/simulated_host';
 import type { Simulator } from './harness';
 
 /** Tap targets are at least this wide and tall, in CSS pixels. */
@@ -13,12 +14,16 @@ export const ELDER_TAP_TARGET_PX = 60;
 export const LARGE_TEXT_PX = 18;
 export const ELDER_LINE_HEIGHT = 1.3;
 
-/** A way the module is shown: the host's `display`, and the system's contrast setting. */
+/**
+ * A way the module is shown: the host's `display`, and the system's contrast setting. The dark
+ * look is asked for by the host, or, where `systemDark`, left to the system's own scheme.
+ */
 export interface DisplayCase {
   readonly name: string;
   readonly fontScale: number;
   readonly elderMode: boolean;
   readonly moreContrast: boolean;
+  readonly dark?: 'host' | 'system';
 }
 
 export const STANDARD: DisplayCase = {
@@ -28,27 +33,42 @@ export const STANDARD: DisplayCase = {
   moreContrast: false,
 };
 
-/** Every display the gate runs the screens in. */
+/** Every display the gate runs the screens in: the light look's, and the dark look's. */
 export const DISPLAYS: readonly DisplayCase[] = [
   STANDARD,
   { name: 'text size 2', fontScale: 2, elderMode: false, moreContrast: false },
   { name: 'elder mode', fontScale: 1, elderMode: true, moreContrast: false },
   { name: 'more contrast', fontScale: 1, elderMode: false, moreContrast: true },
+  { name: 'dark', fontScale: 1, elderMode: false, moreContrast: false, dark: 'system' },
+  { name: 'dark, text size 2', fontScale: 2, elderMode: false, moreContrast: false, dark: 'host' },
+  { name: 'dark, elder mode', fontScale: 1, elderMode: true, moreContrast: false, dark: 'host' },
+  { name: 'dark, more contrast', fontScale: 1, elderMode: false, moreContrast: true, dark: 'host' },
+  // Both stronger settings at once, at a text size between, in the system's dark look.
+  {
+    name: 'dark, elder mode and more contrast, text size 1.5',
+    fontScale: 1.5,
+    elderMode: true,
+    moreContrast: true,
+    dark: 'system',
+  },
 ];
 
 /** Shows the module in `display`, as a host would tell it and the system would report it. */
 export async function showDisplay(simulator: Simulator, display: DisplayCase): Promise<void> {
-  if (display.moreContrast) await simulator.page.emulateMedia({ contrast: 'more' });
-  const { fontScale, elderMode } = display;
-  await simulator.page.evaluate((setting) => window.simulator?.host.setDisplay(setting), {
-    fontScale,
-    elderMode,
+  await simulator.page.emulateMedia({
+    contrast: display.moreContrast ? 'more' : 'no-preference',
+    colorScheme: display.dark === 'system' ? 'dark' : 'light',
   });
+  const { fontScale, elderMode } = display;
+  const setting: Partial<DisplaySetting> = { fontScale, elderMode };
+  if (display.dark === 'host') setting.colorScheme = 'dark';
+  await simulator.page.evaluate((value) => window.simulator?.host.setDisplay(value), setting);
   await simulator.frame.waitForFunction(
-    ([scaled, elder]) =>
+    ([scaled, elder, scheme]) =>
       document.documentElement.hasAttribute('data-large-text') === scaled &&
-      document.documentElement.hasAttribute('data-elder-mode') === elder,
-    [fontScale > 1, elderMode] as const,
+      document.documentElement.hasAttribute('data-elder-mode') === elder &&
+      document.documentElement.getAttribute('data-color-scheme') === scheme,
+    [fontScale > 1, elderMode, display.dark ? 'dark' : 'light'] as const,
   );
 }
 
@@ -59,7 +79,7 @@ export async function showDisplay(simulator: Simulator, display: DisplayCase): P
  */
 export const RULES_LEFT_TO_THE_DESIGN = ['color-contrast'];
 
-/** The standard display keeps the Parts' colours; every other one is held to 4.5:1. */
+/** The standard light display keeps the designed colours; every other one is held to 4.5:1. */
 function rulesLeftOut(display: DisplayCase): string[] {
   return display === STANDARD ? RULES_LEFT_TO_THE_DESIGN : [];
 }

@@ -6,7 +6,8 @@ import { simulatorPerTest } from './harness';
 
 const sim = simulatorPerTest();
 
-// In the standard display, at the largest text size, in the elder look and with more contrast.
+// In the standard display, at the largest text size, in the elder look and with more contrast,
+// in the light look and in the dark one.
 describe.each(DISPLAYS)('accessibility of the other entries ($name)', (display) => {
   beforeEach(() => showDisplay(sim(), display));
   const check = (state: string) => expectAccessible(sim(), state, display);

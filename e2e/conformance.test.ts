@@ -1,6 +1,6 @@
 // The host conformance page against the simulator: the simulated app passes every check, and an
 // app with one planted fault fails that fault's check and no other; an app that answers without
-// request ids, as an older one does, gets a warning on that event and no failure.
+// request ids, as an older one does, gets a warning on a list and a failure on an order.
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../simulator/host/faults';
 import type { Report } from '../src/conformance/report';
@@ -34,6 +34,9 @@ async function runEveryCheck(s: Simulator): Promise<Report> {
   await s.panelButton('回到前台').click();
   await atStep('文字大小与长辈版');
   await s.page.getByRole('switch', { name: '长辈版' }).check();
+  await atStep('深色模式');
+  await s.page.getByRole('switch', { name: '深色' }).click();
+  await s.page.getByRole('switch', { name: '深色' }).click();
   await atStep('PDF 查看器');
   await s.tap('打开 PDF 查看器');
   await s.pdfViewer().getByRole('button', { name: '关闭' }).click();
@@ -96,6 +99,13 @@ describe('the conformance page in the simulator', () => {
       /^pageResult，requestId [0-9a-f]+-\d+-other$/,
     ],
     [
+      'a viewer closed without its pageResult',
+      'tessaline://PdfActivity',
+      { mode: 'silent' },
+      'pages.pdf',
+      '却没有 pageResult',
+    ],
+    [
       'a reply that never comes',
       'reportOfMonth',
       { mode: 'silent' },
@@ -110,27 +120,20 @@ describe('the conformance page in the simulator', () => {
     expect(notPassed(report)).toEqual([[checkId, 'failed', gotMatches]]);
   });
 
-  it('warns, and fails nothing, when a list read page by page is answered without its request id', async () => {
-    await sim().setFault('queryCouponList', { withoutRequestId: true });
-    const report = await runEveryCheck(sim());
-    expect(notPassed(report)).toEqual([
-      [
-        'events.queryCouponList',
-        'warned',
-        expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/),
-      ],
-    ]);
-    expect(report.summary).toMatchObject({ warned: 1, failed: 0 });
-  });
-
+  // A list still works answered in order: a warning. An answer that moves money without its id
+  // is dropped by the module: a failure of its own check alone.
   it.each([
-    ['the order before a payment', 'addAnalysis'],
-    ['the payment', 'wechatPay'],
-  ])('fails only its own check when %s is answered without its request id', async (_, event) => {
+    ['a list read page by page', 'queryCouponList', 'warned'],
+    ['the order before a payment', 'addAnalysis', 'failed'],
+    ['the payment', 'wechatPay', 'failed'],
+  ])('judges %s answered without its request id: %s', async (_, event, status) => {
     await sim().setFault(event, { withoutRequestId: true });
     const report = await runEveryCheck(sim());
     expect(notPassed(report)).toEqual([
-      [`events.${event}`, 'failed', expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/)],
+      [`events.${event}`, status, expect.stringMatching(/^(\d+) 条回复中 \1 条没有 requestId$/)],
     ]);
+    expect(report.summary).toMatchObject(
+      status === 'warned' ? { warned: 1, failed: 0 } : { warned: 0, failed: 1 },
+    );
   });
 });

@@ -1,7 +1,6 @@
 // Messages the module must not take: from anyone but its host, from its host at the wrong
-// origin or in another protocol version, made by a script instead of the browser, and from its
-// host when they no longer mean anything. None of them changes a page or makes the module send
-// a thing, and a flood of them writes a few warning lines, not one each. Runs on both engines
+// origin, made by a script instead of the browser, and from its host when they no longer mean
+// anything. None of them changes a page or makes the module send a thing, and a flood of them writes a few warning lines, not one each. Runs on both engines
 // but for the pages of their own that three tests open, which only Chromium's contexts give.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -103,6 +102,12 @@ async function countArrivals({ evaluate }: Watched): Promise<() => Promise<numbe
 
 const accepted: Record<string, number> = {};
 
+const isDiagnostic = (message: unknown): boolean =>
+  typeof message === 'object' &&
+  message !== null &&
+  'type' in message &&
+  message.type === 'diagnostic';
+
 /**
  * Sends each message, and counts those that changed the module or made it send something;
  * the warnings must tell of each drop, unless it is about nothing the module has. Messages
@@ -130,8 +135,12 @@ async function send(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     const after = await moduleState(watched);
-    const spoke = (await watched.host?.messages({ direction: 'in' }, mark)) ?? [];
-    if (JSON.stringify(after) !== JSON.stringify(before) || spoke.length > 0) count += 1;
+    const heard = (await watched.host?.messages({ direction: 'in' }, mark)) ?? [];
+    // A diagnostic tells the host what was dropped: by names only, never what the message held.
+    const diagnostics = heard.filter((entry) => isDiagnostic(entry.message));
+    expect(JSON.stringify(diagnostics)).not.toContain(FORGED);
+    const spoke = heard.length - diagnostics.length;
+    if (JSON.stringify(after) !== JSON.stringify(before) || spoke > 0) count += 1;
   }
   // A reason's first drop is written at once, the rest within a second or so.
   await expect
@@ -301,17 +310,6 @@ describe('forged and foreign messages', () => {
     },
   );
 
-  it('naming another protocol version', async () => {
-    const containerId = await openTheService();
-    const messages = forgeries(containerId).map((message) => ({
-      ...(message as object),
-      protocol: 2,
-    }));
-    await send(watch(sim()), 'in another protocol version', messages, (message) =>
-      postAsHost(message),
-    );
-  });
-
   it('about a container the host has closed', async () => {
     const containerId = await sim().openEntry('医院报告');
     await sim().module.locator('.report-item').first().click();
@@ -436,7 +434,12 @@ describeInChromium('an Android host handing over text', () => {
     const sent = await page.evaluate(
       () => (window as unknown as { sentToHost: string[] }).sentToHost,
     );
-    expect(sent.map((text) => (JSON.parse(text) as { type: string }).type)).toEqual(['ready']);
+    const types = sent.map((text) => (JSON.parse(text) as { type: string }).type);
+    expect(types.filter((type) => type !== 'diagnostic')).toEqual(['ready']);
+    // The host heard of the drops, each in a few words, none with the text it had sent.
+    const diagnostics = sent.filter((text) => text.includes('"diagnostic"'));
+    expect(diagnostics.length).toBeGreaterThan(0);
+    for (const text of diagnostics) expect(text.length).toBeLessThan(200);
     await page.close();
   });
 });

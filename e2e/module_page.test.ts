@@ -54,24 +54,27 @@ function receive(page: Page, message: unknown): Promise<void> {
 }
 
 describe('the built module page', () => {
-  it('is light only and paints its own background before any script runs, also in a dark system', async () => {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      colorScheme: 'dark',
-    });
-    // No script at all: what the page's HTML and style sheet show by themselves.
-    await page.route(/\.js$/, (route) => route.abort());
-    await page.goto(`${servers.module.url}index.html`);
-    await expect(page.locator('meta[name="color-scheme"]').getAttribute('content')).resolves.toBe(
-      'only light',
-    );
-    const look = await page.evaluate(() => {
-      const root = getComputedStyle(document.documentElement);
-      return { scheme: root.colorScheme, background: root.backgroundColor };
-    });
-    expect(look).toEqual({ scheme: 'light only', background: 'rgb(244, 244, 244)' });
-    await page.close();
-  });
+  it.each([
+    ['light', 'light only', 'rgb(244, 244, 244)'],
+    ['dark', 'dark', 'rgb(18, 18, 20)'],
+  ] as const)(
+    'paints the ground of a %s system before any script runs',
+    async (colorScheme, scheme, background) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme });
+      // No script at all: what the page's HTML and style sheet show by themselves.
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto(`${servers.module.url}index.html`);
+      await expect(page.locator('meta[name="color-scheme"]').getAttribute('content')).resolves.toBe(
+        'light dark',
+      );
+      const look = await page.evaluate(() => {
+        const root = getComputedStyle(document.documentElement);
+        return { scheme: root.colorScheme, background: root.backgroundColor };
+      });
+      expect(look).toEqual({ scheme, background });
+      await page.close();
+    },
+  );
 
   it('carries a strict security policy and runs under it', async () => {
     const { page, violations } = await loadModule();

@@ -2,6 +2,7 @@
 // button and the app's lifecycle.
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { MODULE_VERSION } from '../src/bridge/wire/protocol';
 import { ENTRY_ROUTES } from '../simulator/host/entry_routes';
 import { simulatorPerTest } from './harness';
 
@@ -15,7 +16,10 @@ describe('start-up', () => {
       ).resolves.toBe(true);
     }
     const [first, second] = await sim().log();
-    expect(first).toMatchObject({ direction: 'in', message: { type: 'ready', protocol: 1 } });
+    expect(first).toMatchObject({
+      direction: 'in',
+      message: { type: 'ready', protocol: 1, module: MODULE_VERSION },
+    });
     expect(second).toMatchObject({
       direction: 'out',
       message: { type: 'visibility', containerId: 'initial', visible: false },

@@ -2,12 +2,14 @@
 // which sends "logoff" and "wechatPay" against the account once ticked. A build told its
 // picture hosts (PICTURE_ORIGINS) refuses pictures from any other.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureSources } from '../scripts/content_security_policy.mjs';
+import { hostOrigins } from '../scripts/host_origins.mjs';
 import { serveStatic, type StaticServer } from '../scripts/serve.mjs';
 import { launchChromium, takePolicyViolations } from './harness';
 
@@ -64,6 +66,43 @@ describe('npm run build', () => {
     }
   });
 
+  it('writes its manifest: the version, the protocol and every file with its SHA-256', async () => {
+    const outDir = join(work, 'manifest');
+    releaseBuild(outDir);
+    const read = (file: string) => readFile(join(outDir, file));
+    const sha256 = async (file: string) =>
+      createHash('sha256')
+        .update(await read(file))
+        .digest('hex');
+    const manifest = JSON.parse(await readFile(join(outDir, 'manifest.json'), 'utf8')) as {
+      module: string;
+      protocol: number;
+      build: string;
+      schema: { file: string; sha256: string };
+      files: Record<string, string>;
+    };
+    const { version } = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(manifest).toMatchObject({
+      module: version,
+      protocol: 1,
+      build: expect.stringMatching(/^[0-9a-f]{16}$/),
+      schema: {
+        file: 'host-protocol.schema.json',
+        sha256: await sha256('host-protocol.schema.json'),
+      },
+    });
+    const files = (await filesUnder(outDir)).filter((file) => file !== 'manifest.json').sort();
+    expect(Object.keys(manifest.files)).toEqual(files);
+    for (const file of files) expect(manifest.files[file], file).toBe(await sha256(file));
+    // The module says the same version in ready.
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    const texts = await Promise.all(scripts.map(async (file) => (await read(file)).toString()));
+    const quoted = new RegExp(`["'\`]${version.replaceAll('.', '\\.')}["'\`]`);
+    expect(texts.some((text) => quoted.test(text))).toBe(true);
+  });
+
   it('writes the host protocol as JSON Schema beside the module', async () => {
     const outDir = join(work, 'schema');
     releaseBuild(outDir);
@@ -71,11 +110,13 @@ describe('npm run build', () => {
     expect(schema).toMatchObject({
       $schema: 'https://json-schema.org/draft/2020-12/schema',
       $defs: {
-        AddAnalysisArguments: {
+        HostProtocolAddAnalysisArguments: {
+          title: 'HostProtocolAddAnalysisArguments',
           required: ['baseInfoNo', 'invitationCode', 'reportNo', 'description', 'couponRecordNo'],
-          additionalProperties: false,
         },
-        HospitalInfo: { properties: { tags: { type: 'array', items: { type: 'string' } } } },
+        HostProtocolHospitalInfo: {
+          properties: { tags: { type: 'array', items: { type: 'string' } } },
+        },
       },
     });
   });
@@ -163,6 +204,71 @@ describe('PICTURE_ORIGINS', () => {
             blocked: expect.stringContaining('https://collector.example.net/'),
           }),
         ]);
+      await page.close();
+    });
+  });
+});
+
+describe('HOST_ORIGINS', () => {
+  it.each([
+    [undefined, []],
+    ['https://host.example.com', ['https://host.example.com']],
+    [' http://localhost:5173  https://a.example ', ['http://localhost:5173', 'https://a.example']],
+  ])('%j pins %j', (setting, origins) => {
+    expect(hostOrigins(setting)).toEqual(origins);
+  });
+
+  it.each([
+    'http://host.example.com',
+    'https://host.example.com/',
+    '*',
+    "'self'",
+    'https://a.example;x',
+  ])('refuses %j, which is no origin a host page may have', (setting) => {
+    expect(() => hostOrigins(setting)).toThrow(/HOST_ORIGINS/);
+  });
+
+  describe('set in a build that an app serves without its frame-ancestors header', () => {
+    let module: StaticServer;
+    let host: StaticServer;
+    let forger: StaticServer;
+    let browser: Browser;
+
+    /** A page at the server's origin framing the module, naming itself as the host. */
+    const framing = (origin: string) => `<!doctype html><script>
+      addEventListener('message', (event) => { document.title = 'heard ' + event.data.type; });
+    </script><iframe src="${module.url}index.html?hostOrigin=${encodeURIComponent(origin)}"></iframe>`;
+
+    beforeAll(async () => {
+      const pages = await mkdtemp(join(work, 'pages-'));
+      host = await serveStatic({ root: pages });
+      forger = await serveStatic({ root: pages });
+      const outDir = join(work, 'pinned');
+      releaseBuild(outDir, { HOST_ORIGINS: host.origin });
+      module = await serveStatic({ root: outDir });
+      await writeFile(join(pages, 'host.html'), framing(host.origin));
+      await writeFile(join(pages, 'forger.html'), framing(forger.origin));
+      browser = await launchChromium();
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      await Promise.all([module?.close(), host?.close(), forger?.close()]);
+    });
+
+    it('speaks to a parent page at a pinned origin, and to no other', async () => {
+      const page = await browser.newPage();
+      await page.goto(`${host.url}host.html`);
+      await expect.poll(() => page.title()).toBe('heard ready');
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.goto(`${forger.url}forger.html`);
+      // The transport is chosen before ready: once refused, nothing is ever posted.
+      await expect
+        .poll(() => lines.some((line) => line.includes("outside the build's HOST_ORIGINS")))
+        .toBe(true);
+      await page.frameLocator('iframe').getByRole('heading', { name: '注销账号' }).waitFor();
+      expect(await page.title()).toBe('');
       await page.close();
     });
   });

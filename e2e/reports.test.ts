@@ -111,6 +111,19 @@ describe('医院报告', () => {
     await expectCards(earlier);
   });
 
+  it('opens the next report after a viewer that closed without its pageResult', async () => {
+    await sim().setFault('tessaline://PdfActivity', { mode: 'silent' });
+    await expectCards(await openReports());
+    await cards().first().click();
+    await sim().pdfViewer().getByRole('button', { name: '关闭' }).click();
+    await sim().pdfViewer().waitFor({ state: 'detached' });
+    // The container shown again completes the viewer's push: the list opens the next one.
+    const mark = await sim().mark();
+    await cards().first().click();
+    await sim().waitForMessage({ direction: 'in', type: 'openPage' }, mark);
+    await sim().pdfViewer().waitFor();
+  });
+
   it('opens a report in the PDF viewer with its five values, and comes back to the list', async () => {
     const reports = await openReports();
     await expectCards(reports);

@@ -14,6 +14,7 @@ export const BOTH_ENGINES = [
   'e2e/forged_messages.test.ts',
   'e2e/seams.test.ts',
   'e2e/screen_code_failures.test.ts',
+  'e2e/dark_look.test.ts',
 ];
 
 export default defineConfig({

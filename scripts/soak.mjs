@@ -1,8 +1,9 @@
 // npm run soak: the hostile-host tests at length, then their figures. It builds, runs the
-// generated replies against every screen, the leak cycles, the forged messages, the hostile
-// texts and the personal-data flows with SOAK_RUNS times the runs of `npm test` (3 unless
-// set) and the seed SOAK_SEED (a new one unless set), and prints what they measured. It
-// asserts nothing: the figures are the result.
+// generated replies against every screen, the generated interleavings of the user and a host
+// that answers late, out of order, twice or never, the leak cycles, the forged messages, the
+// hostile texts and the personal-data flows with SOAK_RUNS times the runs of `npm test` (3
+// unless set) and the seed SOAK_SEED (a new one unless set), and prints what they measured.
+// It asserts nothing: the figures are the result.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,7 +52,8 @@ const line = (name, value) => console.log(`${name.padEnd(width)}${String(value).
 console.log(`\nHostile-host soak — seed ${seed}, ${runs} × the runs of npm test\n`);
 for (const name of Object.values(FIGURES)) {
   const entries = figures.filter((figure) => figure.figure === name);
-  if (name === FIGURES.repliesTried) {
+  // How much was tried, by event or scene.
+  if (name === FIGURES.repliesTried || name === FIGURES.stepsInterleaved) {
     console.log(name);
     for (const entry of entries.sort((a, b) => (a.detail ?? '').localeCompare(b.detail ?? ''))) {
       line(`  ${entry.detail}`, entry.value);
@@ -64,6 +66,7 @@ for (const name of Object.values(FIGURES)) {
   );
   for (const entry of entries) if (entry.value > 0) line(`  ${entry.detail ?? ''}`, entry.value);
 }
+console.log(`\nTo repeat this run: SOAK_SEED=${seed} SOAK_RUNS=${runs} npm run soak`);
 if (!unitPassed || !browserPassed) {
   console.log('\nSome test runs reported failures above; the figures count what they measured.');
 }

@@ -20,6 +20,11 @@ export const FIGURES: {
   readonly forgedAccepted: 'forged messages accepted';
   readonly personalData: 'personal data found';
   readonly listenersLeaked: 'listeners leaked';
+  readonly stepsInterleaved: 'interleaved steps per scene';
+  readonly ordersAbove1: 'orders per attempt above 1';
+  readonly paymentsAbove1: 'payments per attempt above 1';
+  readonly paidUnconfirmed: 'paid orders not confirmed';
+  readonly foreignAnswers: "lists showing another request's answer";
 };
 
 export const DEFAULT_SEED: number;

@@ -18,6 +18,11 @@ export const FIGURES = /** @type {const} */ ({
   forgedAccepted: 'forged messages accepted',
   personalData: 'personal data found',
   listenersLeaked: 'listeners leaked',
+  stepsInterleaved: 'interleaved steps per scene',
+  ordersAbove1: 'orders per attempt above 1',
+  paymentsAbove1: 'payments per attempt above 1',
+  paidUnconfirmed: 'paid orders not confirmed',
+  foreignAnswers: "lists showing another request's answer",
 });
 
 /** The seed of every generated case in `npm test`. */

@@ -2,6 +2,9 @@
 // moment, before the host has opened anything; it opens nothing itself.
 import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { MODULE_VERSION } from './bridge/wire/protocol';
+
+const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
 
 interface NativeWindow {
   webkit?: unknown;
@@ -39,18 +42,18 @@ afterEach(async () => {
 
 it('fetches the hinted screen at once, says ready and opens nothing', async () => {
   const routes = await start('?route=%2Freport');
-  expect(sent).toEqual([{ type: 'ready', protocol: 1 }]);
+  expect(sent).toEqual([READY]);
   await vi.waitFor(() => expect(routes.hasCode('/report')).toBe(true), { timeout: 15_000 });
   expect(routes.hasCode('/order')).toBe(false);
   expect(screen.queryByRole('heading', { name: '医院报告' })).toBeNull();
-  expect(sent).toEqual([{ type: 'ready', protocol: 1 }]);
+  expect(sent).toEqual([READY]);
 });
 
 it.each([['?route=%2Fnowhere'], ['?route=tessaline%3A%2F%2FPdfActivity'], ['']])(
   'starts as usual with %j, fetching nothing ahead',
   async (search) => {
     const routes = await start(search);
-    expect(sent).toEqual([{ type: 'ready', protocol: 1 }]);
+    expect(sent).toEqual([READY]);
     expect(routes.hasCode('/report')).toBe(false);
     act(() =>
       native.hostBridge?.receive({
@@ -75,7 +78,7 @@ it('says ready while it starts, before React has drawn anything', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   // The start itself, with nothing React has queued run yet.
   await import('./main');
-  expect(sent).toEqual([{ type: 'ready', protocol: 1 }]);
+  expect(sent).toEqual([READY]);
   expect(document.getElementById('root')?.childElementCount).toBe(0);
   await act(async () => {});
   expect(document.getElementById('root')?.childElementCount).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 // The host's side of the wire: what the module may send, checked before anything acts on it.
 import {
+  DIAGNOSTIC_KINDS,
   decodeMessage,
   fail,
   nonEmptyString,
@@ -22,6 +23,16 @@ function readEventArguments(value: unknown): EventArguments | undefined {
   return result;
 }
 
+function readTexts(value: unknown): Record<string, string> | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const result: Record<string, string> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (typeof item !== 'string') return undefined;
+    result[key] = item;
+  }
+  return result;
+}
+
 /** Reads one module message; a native web view may hand it over as JSON text. Never throws. */
 export function parseModuleMessage(raw: unknown): ModuleParseResult {
   const decoded = decodeMessage(raw);
@@ -30,7 +41,11 @@ export function parseModuleMessage(raw: unknown): ModuleParseResult {
   switch (value.type) {
     case 'ready':
       if (value.protocol !== PROTOCOL_VERSION) return fail('ready with unknown protocol');
-      return { ok: true, message: { type: 'ready', protocol: PROTOCOL_VERSION } };
+      if (!nonEmptyString(value.module)) return fail('ready without module version');
+      return {
+        ok: true,
+        message: { type: 'ready', protocol: PROTOCOL_VERSION, module: value.module },
+      };
     case 'event': {
       if (!nonEmptyString(value.name)) return fail('event without name');
       const args = readEventArguments(value.arguments);
@@ -66,6 +81,17 @@ export function parseModuleMessage(raw: unknown): ModuleParseResult {
           result: value.result ?? null,
         },
       };
+    case 'diagnostic': {
+      const kind = DIAGNOSTIC_KINDS.find((known) => known === value.kind);
+      if (!kind) return fail('diagnostic of unknown kind');
+      const detail = readTexts(value.detail);
+      if (!detail) return fail('diagnostic detail not an object of texts');
+      const count = value.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+        return fail('diagnostic count not a whole number from 1');
+      }
+      return { ok: true, message: { type: 'diagnostic', kind, detail, count } };
+    }
     default:
       return fail('unknown type');
   }

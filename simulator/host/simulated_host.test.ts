@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HostToModuleMessage } from '../../src/bridge/wire/protocol';
+import { MODULE_VERSION, type HostToModuleMessage } from '../../src/bridge/wire/protocol';
 import { AccountStore } from '../data/store';
 import { SimulatedHost } from './simulated_host';
+
+const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
 
 const NOW = new Date(2024, 2, 15, 10, 30).getTime();
 
@@ -24,7 +26,7 @@ function setup() {
   };
   const take = (): HostToModuleMessage[] => sent.splice(0);
   const ready = (): void => {
-    host.receive({ type: 'ready', protocol: 1 });
+    host.receive(READY);
     take();
   };
   let requests = 0;
@@ -43,7 +45,7 @@ describe('start-up', () => {
     host.setLifecycle('background');
     expect(() => host.openRoute('/doctor')).toThrow();
     expect(take()).toEqual([]);
-    host.receive({ type: 'ready', protocol: 1 });
+    host.receive(READY);
     expect(take()).toEqual([{ type: 'visibility', containerId: 'initial', visible: false }]);
     expect(host.top).toEqual({ kind: 'main' });
   });
@@ -52,7 +54,7 @@ describe('start-up', () => {
     const { host, ready, take } = setup();
     ready();
     host.openRoute('/doctor');
-    host.receive({ type: 'ready', protocol: 1 });
+    host.receive(READY);
     expect(host.stack.map((entry) => entry.kind)).toEqual(['container', 'main']);
     expect(take()).toContainEqual({ type: 'visibility', containerId: 'initial', visible: false });
   });
@@ -251,7 +253,7 @@ describe('lifecycle', () => {
 describe('display', () => {
   it('is sent on each change, and after ready only when it is not the standard one', () => {
     const { host, take } = setup();
-    host.receive({ type: 'ready', protocol: 1 });
+    host.receive(READY);
     expect(take()).not.toContainEqual(expect.objectContaining({ type: 'display' }));
     host.setDisplay({ fontScale: 1.5 });
     host.setDisplay({ fontScale: 1.5 });
@@ -260,8 +262,32 @@ describe('display', () => {
       { type: 'display', fontScale: 1.5, elderMode: false },
       { type: 'display', fontScale: 1.5, elderMode: true },
     ]);
-    host.receive({ type: 'ready', protocol: 1 });
+    host.receive(READY);
     expect(take()).toContainEqual({ type: 'display', fontScale: 1.5, elderMode: true });
+  });
+
+  it('names a colour scheme only once the user has turned dark mode on or off', () => {
+    const { host, take } = setup();
+    host.receive(READY);
+    take();
+    host.setDisplay({ colorScheme: 'dark' });
+    host.setDisplay({ elderMode: true });
+    host.setDisplay({ colorScheme: 'light' });
+    expect(take()).toEqual([
+      { type: 'display', fontScale: 1, elderMode: false, colorScheme: 'dark' },
+      { type: 'display', fontScale: 1, elderMode: true, colorScheme: 'dark' },
+      { type: 'display', fontScale: 1, elderMode: true, colorScheme: 'light' },
+    ]);
+    host.setDisplay({ elderMode: false });
+    take();
+    // Light, but named: a started module learns it, as it learns any other display.
+    host.receive(READY);
+    expect(take()).toContainEqual({
+      type: 'display',
+      fontScale: 1,
+      elderMode: false,
+      colorScheme: 'light',
+    });
   });
 });
 
@@ -476,7 +502,7 @@ describe('what the module sends', () => {
 
   it('accepts a message as JSON text, as a native web view hands it over', () => {
     const { host, take, advance } = setup();
-    host.receive(JSON.stringify({ type: 'ready', protocol: 1 }));
+    host.receive(JSON.stringify(READY));
     advance();
     expect(host.ready).toBe(true);
     expect(take()).toHaveLength(1);

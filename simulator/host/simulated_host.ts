@@ -2,6 +2,7 @@
 // stack of containers and native pages, and answers events from the demo account.
 // No DOM here: the page, scripts and tests drive it alike.
 import type {
+  ColorScheme,
   EventArguments,
   HostToModuleMessage,
   ModuleToHostMessage,
@@ -49,16 +50,36 @@ export interface PaymentSheet {
 
 export type LifecycleState = 'foreground' | 'background';
 
-/** The phone's text size and the app's elder mode, as the host sends them in `display`. */
+/**
+ * The phone's text size, the app's elder mode and its dark mode, as the host sends them in
+ * `display`; `colorScheme` null until the user turns dark mode on or off here (the app names
+ * none, so the module follows the web view's own).
+ */
 export interface DisplaySetting {
   fontScale: number;
   elderMode: boolean;
+  colorScheme: ColorScheme | null;
 }
 
-const STANDARD_DISPLAY: DisplaySetting = { fontScale: 1, elderMode: false };
+const STANDARD_DISPLAY: DisplaySetting = { fontScale: 1, elderMode: false, colorScheme: null };
 
 function isStandard(display: DisplaySetting): boolean {
-  return display.fontScale === STANDARD_DISPLAY.fontScale && !display.elderMode;
+  return (
+    display.fontScale === STANDARD_DISPLAY.fontScale &&
+    !display.elderMode &&
+    display.colorScheme === null
+  );
+}
+
+/** The `display` message of a setting: a scheme the app names none of stays out of it. */
+function displayMessage({
+  fontScale,
+  elderMode,
+  colorScheme,
+}: DisplaySetting): HostToModuleMessage {
+  return colorScheme === null
+    ? { type: 'display', fontScale, elderMode }
+    : { type: 'display', fontScale, elderMode, colorScheme };
 }
 
 export interface HostOptions {
@@ -225,17 +246,18 @@ export class SimulatedHost {
     this.post({ type: 'lifecycle', state });
   }
 
-  /** The user changes the text size or elder mode: the module is told at once. */
+  /** The user changes the text size, elder mode or dark mode: the module is told at once. */
   setDisplay(change: Partial<DisplaySetting>): void {
     const next = { ...this.displaySetting, ...change };
     if (
       next.fontScale === this.displaySetting.fontScale &&
-      next.elderMode === this.displaySetting.elderMode
+      next.elderMode === this.displaySetting.elderMode &&
+      next.colorScheme === this.displaySetting.colorScheme
     ) {
       return;
     }
     this.displaySetting = next;
-    this.post({ type: 'display', ...next });
+    this.post(displayMessage(next));
     this.changed();
   }
 
@@ -300,6 +322,10 @@ export class SimulatedHost {
         this.syncVisibility();
         this.changed();
         return;
+      case 'diagnostic':
+        // Logged with the other messages, where an app's crash reporting would collect it;
+        // nothing goes back.
+        return;
     }
   }
 
@@ -313,7 +339,7 @@ export class SimulatedHost {
     }
     this.isReady = true;
     // A module that starts (or starts again) learns the display unless it is the standard one.
-    if (!isStandard(this.displaySetting)) this.post({ type: 'display', ...this.displaySetting });
+    if (!isStandard(this.displaySetting)) this.post(displayMessage(this.displaySetting));
     this.syncVisibility();
     this.changed();
   }

@@ -1,6 +1,10 @@
 // The simulator's page: a phone frame holding the module in a cross-origin iframe, driven by
 // the simulated host over postMessage, with the side panel beside it.
-import { parseHostMessage, type HostToModuleMessage } from '../../src/bridge/wire/protocol';
+import {
+  parseHostMessage,
+  type ColorScheme,
+  type HostToModuleMessage,
+} from '../../src/bridge/wire/protocol';
 import { SimulatedHost } from '../host/simulated_host';
 import { h } from './dom';
 import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage, startRoute } from './module_url';
@@ -64,8 +68,13 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
   host.receive(event.data);
 });
 
+// The app's look: its dark mode once the user has turned it here, until then the system's.
+const systemDark = window.matchMedia('(prefers-color-scheme: dark)');
+const colorScheme = (): ColorScheme =>
+  host.display.colorScheme ?? (systemDark.matches ? 'dark' : 'light');
+
 const controlsHref = new URL('./controls.html', window.location.href).href;
-const panel = createPanel(host, { controlsHref, moduleUrl: frameUrl });
+const panel = createPanel(host, { controlsHref, moduleUrl: frameUrl, colorScheme });
 const phone = h(
   'div',
   { class: 'phone', 'aria-label': '手机' },
@@ -80,9 +89,11 @@ function render(): void {
   scheduled = true;
   queueMicrotask(() => {
     scheduled = false;
+    document.documentElement.dataset.colorScheme = colorScheme();
     renderPhone(host, { native, sheet, frame, background });
     panel.render();
   });
 }
 host.subscribe(render);
+systemDark.addEventListener('change', render);
 render();

@@ -1,5 +1,6 @@
 // The side panel: app controls, fault switches, demo codes and the message log.
 import { FAULT_EVENTS, faultModes, PAGE_FAULT_TARGETS, type FaultMode } from '../host/faults';
+import type { ColorScheme } from '../../src/bridge/wire/protocol';
 import type { LogEntry, SimulatedHost } from '../host/simulated_host';
 import type { StackEntry } from '../host/native_stack';
 import { isPageSize } from '../data/store';
@@ -136,10 +137,14 @@ export interface Panel {
   render(): void;
 }
 
-export function createPanel(
-  host: SimulatedHost,
-  options: { controlsHref: string; moduleUrl: string },
-): Panel {
+export interface PanelOptions {
+  controlsHref: string;
+  moduleUrl: string;
+  /** The look the app shows: its own choice, or the system's while it has made none. */
+  colorScheme: () => ColorScheme;
+}
+
+export function createPanel(host: SimulatedHost, options: PanelOptions): Panel {
   const status = h('p', { class: 'panel-status', role: 'status' });
   const stack = h('ol', { class: 'stack-list', 'aria-label': '原生页面栈' });
   const lifecycleButton = h('button', {
@@ -174,6 +179,15 @@ export function createPanel(
     type: 'checkbox',
     role: 'switch',
     onchange: (event) => host.setDisplay({ elderMode: (event.target as HTMLInputElement).checked }),
+  });
+  // The app's dark mode: it starts as the system's, and once turned the app names its scheme.
+  const darkMode = h('input', {
+    type: 'checkbox',
+    role: 'switch',
+    onchange: (event) =>
+      host.setDisplay({
+        colorScheme: (event.target as HTMLInputElement).checked ? 'dark' : 'light',
+      }),
   });
   const codes = h('ul', { class: 'code-list', 'aria-label': '兑换码' });
   const profile = h('div', { class: 'profile-record' });
@@ -229,6 +243,7 @@ export function createPanel(
         { class: 'panel-actions panel-display' },
         h('label', {}, '文字大小 ', fontScale, fontScaleValue),
         h('label', {}, elderMode, ' 长辈版'),
+        h('label', {}, darkMode, ' 深色'),
       ),
       h(
         'p',
@@ -363,6 +378,7 @@ export function createPanel(
     if (document.activeElement !== fontScale) fontScale.value = String(host.display.fontScale);
     fontScaleValue.textContent = `×${host.display.fontScale.toFixed(1)}`;
     elderMode.checked = host.display.elderMode;
+    darkMode.checked = options.colorScheme() === 'dark';
     replaceChildren(
       codes,
       ...host.store.account.codes.map((code) =>

@@ -25,7 +25,10 @@ export interface NamedRecord<T = unknown> {
   readonly type: RecordClass<T>;
 }
 
-/** Required: a list whose items each convert with the record's fromJson. */
+/**
+ * Required, unless the reply says "error" (a text) instead, when the host could not get the
+ * list: a list whose items each convert with the record's fromJson.
+ */
 export interface ListRule<T = unknown> {
   readonly kind: 'list';
   readonly record: NamedRecord<T>;
@@ -54,24 +57,25 @@ export interface EventDefinition {
   readonly answerNeedsRequestId?: true;
 }
 
-function list<T>(name: string, type: RecordClass<T>): ListRule<T> {
-  return { kind: 'list', record: { name, type } };
-}
-
 const TEXT = { kind: 'text' } as const;
+
+/** A list reply: "data", the list; or "error", why the host could not get it. */
+function list<T>(name: string, type: RecordClass<T>) {
+  return { data: { kind: 'list', record: { name, type } } as ListRule<T>, error: TEXT };
+}
 const DETAIL = { kind: 'detail' } as const;
 
 /** Every host event, in the order of the protocol's table. */
 export const HOST_EVENTS = {
-  queryBaseInfoList: { arguments: [], reply: { data: list('UserPatient', UserPatient) } },
+  queryBaseInfoList: { arguments: [], reply: list('UserPatient', UserPatient) },
   saveBaseInfo: {
     arguments: ['name', 'sex', 'age', 'height', 'weight', 'phone', 'idCard'],
     reply: { error: TEXT },
   },
-  hospital: { arguments: [], reply: { data: list('HospitalInfo', HospitalInfo) } },
+  hospital: { arguments: [], reply: list('HospitalInfo', HospitalInfo) },
   reportOfMonth: {
     arguments: ['type', 'dataTimestamp'],
-    reply: { data: list('ReportInfo', ReportInfo) },
+    reply: list('ReportInfo', ReportInfo),
   },
   addAnalysis: {
     arguments: ['baseInfoNo', 'invitationCode', 'reportNo', 'description', 'couponRecordNo'],
@@ -88,17 +92,17 @@ export const HOST_EVENTS = {
   },
   queryCouponList: {
     arguments: ['couponRecordNo'],
-    reply: { data: list('CouponInfo', CouponInfo) },
+    reply: list('CouponInfo', CouponInfo),
     cursor: { argument: 'couponRecordNo', recordKey: 'couponRecordNo' },
   },
   receiveCoupon: { arguments: ['code'], reply: { error: TEXT } },
   analysisReports: {
     arguments: ['type', 'dataTimestamp'],
-    reply: { data: list('ReportInfo', ReportInfo) },
+    reply: list('ReportInfo', ReportInfo),
   },
   queryAnalysisList: {
     arguments: ['dataSourceNo', 'analysisRecordNo'],
-    reply: { data: list('AnalysisOrderInfo', AnalysisOrderInfo) },
+    reply: list('AnalysisOrderInfo', AnalysisOrderInfo),
     cursor: { argument: 'analysisRecordNo', recordKey: 'analysisRecordNo' },
   },
   registerUser: {
@@ -258,6 +262,15 @@ export type RouteArgumentsOf<R extends RouteName> = {
 };
 
 export const ROUTE_NAMES = Object.keys(ROUTES) as readonly RouteName[];
+
+export function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** A route as the module names it to the host: one of its own, or "unknown" for any other text. */
+export function routeNameForHost(name: string): string {
+  return isRouteName(name) ? name : 'unknown';
+}
 
 /** What a route's page is popped with, where its pusher waits for a value. */
 export interface RouteResults {

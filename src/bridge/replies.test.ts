@@ -5,7 +5,7 @@ import { describeMismatch, readReply } from './replies';
 describe('readReply', () => {
   it('converts every item of a list with its record', () => {
     const read = readReply('queryBaseInfoList', { data: PATIENT_MAPS });
-    expect(read.ok && read.reply.data.map((patient) => patient.name)).toEqual([
+    expect(read.ok && read.reply.data?.map((patient) => patient.name)).toEqual([
       '张伟',
       '李娜',
       '王芳',
@@ -13,7 +13,13 @@ describe('readReply', () => {
   });
 
   it.each([
-    ['an empty list', 'queryBaseInfoList', { data: [] }, { data: [] }],
+    ['an empty list', 'queryBaseInfoList', { data: [] }, { data: [], error: null }],
+    [
+      'a list the host could not get',
+      'queryBaseInfoList',
+      { error: '服务繁忙' },
+      { data: null, error: '服务繁忙' },
+    ],
     ['an error text', 'logoff', { error: '服务繁忙' }, { error: '服务繁忙' }],
     ['no error', 'logoff', {}, { error: null }],
     ['nothing to pay', 'addAnalysis', { data: null }, { error: null, data: null }],
@@ -37,9 +43,9 @@ describe('readReply', () => {
   it.each([
     ['no "data"', 'queryBaseInfoList', {}, '"queryBaseInfoList" reply without "data"'],
     [
-      'an error reply to a list',
+      'a list error that is no text',
       'queryBaseInfoList',
-      { error: '服务繁忙' },
+      { error: 500 },
       '"queryBaseInfoList" reply without "data"',
     ],
     [

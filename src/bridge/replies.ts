@@ -63,9 +63,9 @@ type RecordOf<R> = R extends {
   ? T
   : never;
 
-/** What a key of a reply holds once read by its rule. */
+/** What a key of a reply holds once read by its rule; a list is null when "error" came instead. */
 export type ValueOf<R> = R extends { readonly kind: 'list' }
-  ? readonly RecordOf<R>[]
+  ? readonly RecordOf<R>[] | null
   : R extends { readonly kind: 'text' }
     ? string | null
     : R extends { readonly kind: 'integer' }
@@ -140,7 +140,12 @@ function* readValue(rule: ValueRule, map: ReplyMap, key: string): Generator<void
       if (value === undefined || value === null) return { ok: true, value: null };
       return convert(rule, value, null);
     case 'list': {
-      if (value === undefined) return { ok: false, problem: { kind: 'missing' } };
+      if (value === undefined) {
+        // The host could not get the list, and says why instead.
+        const error = Object.hasOwn(map, 'error') ? map.error : undefined;
+        if (typeof error === 'string') return { ok: true, value: null };
+        return { ok: false, problem: { kind: 'missing' } };
+      }
       if (!Array.isArray(value)) return wrongKind;
       const items: unknown[] = value;
       const records: unknown[] = [];
@@ -185,6 +190,27 @@ export function runSteps<T>(steps: Generator<void, T>): T {
 /** Reads a reply of `name` at once, as `readReplyInSteps` does. */
 export function readReply<N extends AnsweredEventName>(name: N, map: ReplyMap): ReadReply<N> {
   return runSteps(readReplyInSteps(name, map));
+}
+
+/**
+ * A mismatch as the host is told it in a diagnostic: the event, the key, the record and its
+ * field, and the kind found; never a value, nor the item's place in its list.
+ */
+export function mismatchDetail({ event, key, problem }: ReplyMismatch): Record<string, string> {
+  switch (problem.kind) {
+    case 'missing':
+      return { event, key, problem: 'missing' };
+    case 'wrong-kind':
+      return { event, key, problem: 'wrong kind', got: problem.got };
+    case 'record':
+      return {
+        event,
+        key,
+        problem: 'record',
+        record: problem.record,
+        ...(problem.field === null ? { got: problem.got ?? 'other' } : { field: problem.field }),
+      };
+  }
 }
 
 /** A mismatch in a few words for a console line: names and kinds only. */

@@ -45,6 +45,7 @@ export const CheckId = {
   beforeReady: 'transport.beforeReady',
   receiver: 'transport.receiver',
   delivery: 'transport.delivery',
+  diagnostic: 'transport.diagnostic',
   open: (route: string) => `containers.open:${route}`,
   closeByModule: 'containers.closeByModule',
   closeByHost: 'containers.closeByHost',
@@ -52,6 +53,7 @@ export const CheckId = {
   backPressed: 'containers.backPressed',
   lifecycle: 'containers.lifecycle',
   display: 'containers.display',
+  colorScheme: 'containers.colorScheme',
   pdf: 'pages.pdf',
   unknownPage: 'pages.unknown',
   closing: (name: string) => `closing.${name}`,
@@ -84,6 +86,11 @@ export function checkDefinitions(kind: TransportKind): CheckDefinition[] {
         ? '宿主的消息来自父页面和配置的来源'
         : '宿主的消息经 window.hostBridge.receive 送达',
   });
+  transport.push({
+    id: CheckId.diagnostic,
+    group: 'transport',
+    title: '宿主收下 diagnostic：记进日志，不回复，照常工作',
+  });
   return [
     ...transport,
     ...ENTRY_ROUTES.map(({ route }) => ({
@@ -105,6 +112,11 @@ export function checkDefinitions(kind: TransportKind): CheckDefinition[] {
     { id: CheckId.backPressed, group: 'containers', title: '系统返回键发出 backPressed' },
     { id: CheckId.lifecycle, group: 'containers', title: '切到后台与回到前台的 lifecycle' },
     { id: CheckId.display, group: 'containers', title: '改变文字大小或长辈版时的 display' },
+    {
+      id: CheckId.colorScheme,
+      group: 'containers',
+      title: '切换深色模式时 display 的 colorScheme',
+    },
     { id: CheckId.pdf, group: 'pages', title: 'PDF 查看器：一个 requestId 相同的 pageResult' },
     { id: CheckId.unknownPage, group: 'pages', title: '不存在的宿主页面也有 pageResult' },
     {

@@ -52,11 +52,11 @@ describe('connect', () => {
     const { win, postMessage } = iosWindow();
     const connection = connect(win);
     const { delivered } = listenTo(connection);
-    connection.send({ type: 'ready', protocol: 1 });
+    connection.send({ type: 'ready', protocol: 1, module: '0.0.0' });
     win.hostBridge?.receive(MESSAGE);
     win.hostBridge?.receive(JSON.stringify(MESSAGE));
     expect(connection.kind).toBe('ios');
-    expect(postMessage).toHaveBeenCalledWith({ type: 'ready', protocol: 1 });
+    expect(postMessage).toHaveBeenCalledWith({ type: 'ready', protocol: 1, module: '0.0.0' });
     expect(delivered.map(([, delivery]) => delivery)).toEqual(['object', 'text']);
   });
 

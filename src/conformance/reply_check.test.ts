@@ -28,11 +28,7 @@ describe('checkReply', () => {
 
   it.each([
     ['queryBaseInfoList', {}, '没有 "data"（回复是空的 {}）'],
-    [
-      'queryBaseInfoList',
-      { error: '服务繁忙' },
-      '没有 "data"（回复的键：error；"error": "服务繁忙"）',
-    ],
+    ['queryBaseInfoList', { error: 500 }, '没有 "data"（回复的键：error）'],
     ['queryBaseInfoList', { data: { name: '张伟' } }, '"data" 是一个对象'],
     ['queryBaseInfoList', { data: ['张伟'] }, '第 1 项不是对象，而是一段文字'],
     [
@@ -50,6 +46,14 @@ describe('checkReply', () => {
     const result = verdict(name, map);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.got).toContain(got);
+  });
+
+  it('takes a list the host could not get, and says so', () => {
+    expect(verdict('hospital', { error: '服务繁忙' })).toEqual({
+      ok: true,
+      lists: {},
+      listFailed: '没有 "data"，只有"error": "服务繁忙"',
+    });
   });
 
   it('names what the table expects and hands back the converted records', () => {

@@ -10,8 +10,15 @@ export interface Mismatch {
 }
 
 export type ReplyVerdict =
-  /** `lists`: the converted records of each list key. */
-  | { readonly ok: true; readonly lists: Readonly<Record<string, readonly unknown[]>> }
+  /**
+   * `lists`: the converted records of each list key; `listFailed`: the host said "error"
+   * instead of a list (a reply the module takes, keeping the list it shows), in a few words.
+   */
+  | {
+      readonly ok: true;
+      readonly lists: Readonly<Record<string, readonly unknown[]>>;
+      readonly listFailed?: string;
+    }
   | ({ readonly ok: false } & Mismatch);
 
 const KIND_WORDS: Readonly<Record<ValueKind, string>> = {
@@ -96,9 +103,12 @@ export function checkReply(
   }
   const lists: Record<string, readonly unknown[]> = {};
   const reply: Readonly<Record<string, unknown>> = read.reply;
+  let listFailed: string | undefined;
   for (const [key, rule] of Object.entries(event.reply)) {
     const value = reply[key];
-    if (rule.kind === 'list' && Array.isArray(value)) lists[key] = value;
+    if (rule.kind !== 'list') continue;
+    if (Array.isArray(value)) lists[key] = value;
+    else listFailed = `没有 "${key}"，只有${errorHint(map).slice(1)}`;
   }
-  return { ok: true, lists };
+  return listFailed === undefined ? { ok: true, lists } : { ok: true, lists, listFailed };
 }

@@ -18,7 +18,7 @@ function incoming(seq: number, raw: unknown, extra: Partial<Incoming> = {}): Inc
     rawType: typeof shape.type === 'string' ? shape.type : null,
     rawName: typeof shape.name === 'string' ? shape.name : null,
     beforeReady: false,
-    reusedContainer: false,
+    reusedContainer: null,
     claimedBy: null,
     ...extra,
   };
@@ -35,6 +35,10 @@ const requests = new Map<string, RequestOwner>([
   ['request-1', { checkId: 'pages.pdf', answered: true }],
   ['request-2', { checkId: 'pages.unknown', answered: false }],
 ]);
+const eventRequests = new Map<string, RequestOwner>([
+  ['event-1', { checkId: 'events.hospital', answered: true }],
+  ['event-2', { checkId: 'events.hospital', answered: false }],
+]);
 const events = new Map<string, EventOwner>([
   ['hospital', { checkId: 'events.hospital', expectsReply: true }],
   ['showFragment', { checkId: 'closing.showFragment', expectsReply: false }],
@@ -45,6 +49,7 @@ function review(entry: Incoming) {
     messages: [entry],
     containers,
     requests,
+    eventRequests,
     events,
     closeOwner: 'containers.closeByModule',
   });
@@ -63,7 +68,7 @@ describe('reviewUnclaimed', () => {
     expect(review(incoming(4, raw))).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, unknown, string | null, boolean, Partial<Incoming>?]>([
     [
       'a message about a container the module closed',
       { type: 'visibility', containerId: 'c2', visible: true },
@@ -85,6 +90,25 @@ describe('reviewUnclaimed', () => {
       false,
     ],
     [
+      'a late reply to a request that had none',
+      { type: 'event', name: 'hospital', map: { data: [] }, requestId: 'event-2' },
+      'events.hospital',
+      false,
+    ],
+    [
+      'a second reply to one request',
+      { type: 'event', name: 'hospital', map: { data: [] }, requestId: 'event-1' },
+      'events.hospital',
+      true,
+    ],
+    [
+      'a container opened again under an id used before',
+      { type: 'openContainer', containerId: 'c3', route: '/order' },
+      null,
+      true,
+      { reusedContainer: 'closed' },
+    ],
+    [
       'a message about a container the app closed',
       { type: 'backPressed', containerId: 'c3' },
       null,
@@ -94,8 +118,8 @@ describe('reviewUnclaimed', () => {
     ['a reply to an event never sent', { type: 'event', name: 'logoff', map: {} }, null, true],
     ['a message the module drops', { type: 'event', name: 'hospital' }, null, true],
     ['an empty route', { type: 'openContainer', containerId: 'c9', route: '' }, null, true],
-  ])('puts %s on its check', (_, raw, checkId, fails) => {
-    const [finding, ...rest] = review(incoming(7, raw));
+  ])('puts %s on its check', (_, raw, checkId, fails, extra = {}) => {
+    const [finding, ...rest] = review(incoming(7, raw, extra));
     expect(rest).toEqual([]);
     expect(finding).toMatchObject({ checkId, fails });
   });
@@ -108,8 +132,27 @@ describe('reviewUnclaimed', () => {
     );
     const early = incoming(0, 'garbage', { beforeReady: true });
     expect(
-      reviewUnclaimed({ messages: [taken, early], containers, requests, events, closeOwner: null }),
+      reviewUnclaimed({
+        messages: [taken, early],
+        containers,
+        requests,
+        eventRequests,
+        events,
+        closeOwner: null,
+      }),
     ).toEqual([]);
+  });
+
+  it('says what a second reply to one request is', () => {
+    const [finding] = review(
+      incoming(8, { type: 'event', name: 'hospital', map: {}, requestId: 'event-1' }),
+    );
+    expect(finding).toEqual({
+      checkId: 'events.hospital',
+      expected: '每个请求只回复一次',
+      got: '请求 event-1 收到了两条 "hospital" 回复',
+      fails: true,
+    });
   });
 
   it('describes a message without its values', () => {

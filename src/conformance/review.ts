@@ -13,8 +13,8 @@ export interface Incoming {
   readonly rawType: string | null;
   readonly rawName: string | null;
   readonly beforeReady: boolean;
-  /** For an openContainer: its container id had been used before. */
-  readonly reusedContainer: boolean;
+  /** For an openContainer whose container id was used before: whether that one is still open. */
+  readonly reusedContainer: 'open' | 'closed' | null;
   claimedBy: string | null;
 }
 
@@ -46,6 +46,8 @@ export interface ReviewInput {
   readonly messages: readonly Incoming[];
   readonly containers: readonly ContainerLife[];
   readonly requests: ReadonlyMap<string, RequestOwner>;
+  /** The events the steps sent, by request id, and whether a reply was taken for each. */
+  readonly eventRequests: ReadonlyMap<string, RequestOwner>;
   readonly events: ReadonlyMap<string, EventOwner>;
   /** Where messages about containers the module closed count; null when nobody checks it. */
   readonly closeOwner: string | null;
@@ -71,7 +73,7 @@ export function describeMessage(entry: Incoming): string {
     case 'lifecycle':
       return `lifecycle ${message.state}`;
     case 'display':
-      return `display ${message.fontScale} ${String(message.elderMode)}`;
+      return `display ${message.fontScale} ${String(message.elderMode)}${message.colorScheme ? ` ${message.colorScheme}` : ''}`;
   }
 }
 
@@ -101,7 +103,7 @@ function reviewOne(entry: Incoming, input: ReviewInput): Finding | null {
   switch (message.type) {
     case 'openContainer':
       if (message.route === '') return other('openContainer 的 route 不是空的', text);
-      if (entry.reusedContainer) return other('每个 containerId 只用一次', text);
+      if (entry.reusedContainer !== null) return other('每个 containerId 只用一次', text);
       return null;
     case 'closeContainer':
     case 'visibility':
@@ -133,6 +135,16 @@ function reviewOne(entry: Incoming, input: ReviewInput): Finding | null {
         : { checkId: owner.checkId, expected: '', got: `之后才收到 ${text}`, fails: false };
     }
     case 'event': {
+      const request =
+        message.requestId === undefined ? undefined : input.eventRequests.get(message.requestId);
+      if (request?.answered) {
+        return {
+          checkId: request.checkId,
+          expected: '每个请求只回复一次',
+          got: `请求 ${message.requestId ?? ''} 收到了两条 "${message.name}" 回复`,
+          fails: true,
+        };
+      }
       const owner = input.events.get(message.name);
       if (!owner) return other('只回复模块发出的事件', text);
       return owner.expectsReply

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ModuleToHostMessage } from '../bridge/wire/protocol';
+import { MODULE_VERSION, type ModuleToHostMessage } from '../bridge/wire/protocol';
 import { replyEvent } from './event_table';
 import { ConformanceRun, type Step } from './run';
-import { displayStep, eventStep } from './steps';
+import {
+  colorSchemeStep,
+  conformanceSteps,
+  displayStep,
+  eventStep,
+  SAMPLE_DIAGNOSTICS,
+} from './steps';
 import { testHost, type Answer, type TestHost } from './test_connection';
 
 function start(host: TestHost, steps: Step[], setUp?: (run: ConformanceRun) => void) {
@@ -37,7 +43,7 @@ describe('start-up', () => {
     expect(host.sent).toEqual([]);
     await vi.runAllTimersAsync();
     await done;
-    expect(host.sent[0]).toEqual({ type: 'ready', protocol: 1 });
+    expect(host.sent[0]).toEqual({ type: 'ready', protocol: 1, module: MODULE_VERSION });
     expect(check(run, 'transport.beforeReady')).toMatchObject({
       status: 'failed',
       got: 'openContainer c1 "/doctor"',
@@ -221,7 +227,7 @@ describe('event checks', () => {
     });
   });
 
-  it('leaves a second answer to a request for the review, not for the next request', async () => {
+  it('leaves a second answer to a request for the review, which fails it, not for the next request', async () => {
     const { run, done, host, id } = runEvent('queryCouponList', (message, deliver) => {
       couponHost(true)(message, (raw) => {
         deliver(raw);
@@ -230,7 +236,11 @@ describe('event checks', () => {
     });
     await vi.runAllTimersAsync();
     await done;
-    expect(check(run, id)).toMatchObject({ status: 'passed' });
+    expect(check(run, id)).toMatchObject({
+      status: 'failed',
+      expected: '每个请求只回复一次',
+      got: expect.stringMatching(/^请求 \S+ 收到了两条 "queryCouponList" 回复$/),
+    });
     expect(check(run, id)?.note).toContain('4 页 25 条');
     expect(host.sent.filter((message) => message.type === 'event')).toHaveLength(4);
   });
@@ -286,6 +296,51 @@ describe('the display', () => {
   });
 });
 
+describe('the colour scheme', () => {
+  const display = (colorScheme?: unknown) => ({ type: 'display', fontScale: 1, colorScheme });
+
+  it.each([
+    [
+      'dark, then light',
+      [display('dark'), display('light')],
+      { status: 'passed', note: 'dark，然后 light' },
+    ],
+    [
+      'light, then dark',
+      [display('light'), display('dark')],
+      { status: 'passed', note: 'light，然后 dark' },
+    ],
+    [
+      'a display without a scheme',
+      [display()],
+      { status: 'failed', got: 'display 没有 colorScheme' },
+    ],
+    [
+      'the same scheme twice',
+      [display('dark'), display('dark')],
+      { status: 'failed', expected: 'display，colorScheme "light"', got: 'colorScheme "dark"' },
+    ],
+    [
+      'a scheme the module does not know',
+      [display('night')],
+      {
+        status: 'failed',
+        got: '被模块丢弃的 display（display with an unknown colorScheme）',
+      },
+    ],
+  ])('judges %s', async (_, messages, expected) => {
+    const host = testHost();
+    const { run } = start(host, [colorSchemeStep]);
+    await vi.runAllTimersAsync();
+    for (const message of messages) {
+      expect(run.getSnapshot().prompt).toMatchObject({ title: '深色模式' });
+      host.deliver(JSON.parse(JSON.stringify(message)) as unknown);
+      await vi.runAllTimersAsync();
+    }
+    expect(check(run, 'containers.colorScheme')).toMatchObject(expected);
+  });
+});
+
 describe('the tester', () => {
   const waitForTester = (checkId: string): Step => ({
     title: `step ${checkId}`,
@@ -314,5 +369,121 @@ describe('the tester', () => {
     await vi.runAllTimersAsync();
     expect(check(run, 'containers.lifecycle')?.status).toBe(first);
     expect(check(run, 'pages.pdf')?.status).toBe(second);
+  });
+});
+
+describe('steps that a host can get wrong once', () => {
+  const steps = conformanceSteps();
+  const step = (title: string): Step => {
+    const found = steps.find((candidate) => candidate.title === title);
+    if (!found) throw new Error(`no step ${title}`);
+    return found;
+  };
+
+  it('fails a container id used again once, and runs on with the container the module opened', async () => {
+    const host = testHost();
+    const { run } = start(host, [
+      step('打开入口 /profile'),
+      step('模块关闭容器'),
+      step('打开入口 /report'),
+      step('应用关闭容器'),
+    ]);
+    await vi.runAllTimersAsync();
+    host.deliver({ type: 'openContainer', containerId: 'c1', route: '/profile' });
+    await vi.runAllTimersAsync();
+    run.act('close');
+    await vi.runAllTimersAsync();
+    host.deliver({ type: 'openContainer', containerId: 'c1', route: '/report' });
+    await vi.runAllTimersAsync();
+    host.deliver({ type: 'closeContainer', containerId: 'c1' });
+    await vi.runAllTimersAsync();
+    const failed = run.getSnapshot().checks.filter((entry) => entry.status === 'failed');
+    expect(failed.map(({ id, got }) => [id, got])).toEqual([
+      [
+        'containers.open:/report',
+        expect.stringContaining('containerId c1 已经用过（那个容器已关闭）'),
+      ],
+    ]);
+    expect(check(run, 'containers.closeByHost')?.status).toBe('passed');
+  });
+
+  it.each<[string, unknown[], Record<string, unknown>]>([
+    [
+      'closes the viewer without a pageResult',
+      [{ visible: false }, { visible: true }],
+      {
+        status: 'failed',
+        expected: expect.stringMatching(
+          /^关闭查看器时发出 pageResult（requestId \S+，result null），然后才发 visibility c1 true$/,
+        ),
+        got: expect.stringContaining('却没有 pageResult'),
+      },
+    ],
+    [
+      'answers the viewer, then uncovers the container',
+      [{ visible: false }, 'pageResult', { visible: true }],
+      { status: 'passed' },
+    ],
+    [
+      'uncovers the container, then answers the viewer',
+      [{ visible: false }, { visible: true }, 'pageResult'],
+      { status: 'passed' },
+    ],
+  ])('judges a host that %s', async (_, answers, pdf) => {
+    const host = testHost();
+    const { run } = start(host, [step('打开入口 /doctor'), step('PDF 查看器')], (opened) =>
+      opened.setReplyTimeout(1000),
+    );
+    await vi.runAllTimersAsync();
+    host.deliver({ type: 'openContainer', containerId: 'c1', route: '/doctor' });
+    await vi.runAllTimersAsync();
+    run.act('open');
+    await vi.runAllTimersAsync();
+    const opened = host.sent.find((message) => message.type === 'openPage');
+    for (const answer of answers) {
+      host.deliver(
+        answer === 'pageResult'
+          ? {
+              type: 'pageResult',
+              requestId: opened?.type === 'openPage' ? opened.requestId : '',
+              result: null,
+            }
+          : { type: 'visibility', containerId: 'c1', ...(answer as object) },
+      );
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.runAllTimersAsync();
+    expect(check(run, 'pages.pdf')).toMatchObject(pdf);
+    expect(check(run, 'containers.visibility')?.status).toBe('passed');
+  });
+
+  it.each<[string, Answer, string, string | undefined]>([
+    [
+      'takes the diagnostics and answers as before',
+      (message, deliver) => {
+        if (message.type === 'event') {
+          deliver({
+            type: 'event',
+            name: 'hospital',
+            map: { data: [] },
+            requestId: message.requestId,
+          });
+        }
+      },
+      'passed',
+      undefined,
+    ],
+    ['falls silent after them', () => {}, 'failed', '1000 毫秒内没有收到'],
+  ])('judges a host that %s', async (_, answer, status, got) => {
+    const host = testHost(answer);
+    const { run, done } = start(host, [step('宿主收下 diagnostic')], (opened) =>
+      opened.setReplyTimeout(1000),
+    );
+    await vi.runAllTimersAsync();
+    await done;
+    expect(host.sent.filter((message) => message.type === 'diagnostic')).toEqual(
+      SAMPLE_DIAGNOSTICS,
+    );
+    expect(check(run, 'transport.diagnostic')).toMatchObject({ status, ...(got ? { got } : {}) });
   });
 });

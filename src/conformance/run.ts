@@ -6,12 +6,13 @@ import { Emitter } from '../utils/emitter';
 import { EventLedger } from '../bridge/core/event_ledger';
 import {
   decodeMessage,
+  MODULE_VERSION,
   parseHostMessage,
   PROTOCOL_VERSION,
   type EventArguments,
   type ModuleToHostMessage,
 } from '../bridge/wire/protocol';
-import { log } from '../utils/log';
+import { logMessage } from '../utils/log';
 import type { TransportKind } from '../bridge/wire/transport';
 import { checkDefinitions, CheckId, isDecided, type CheckState, type CheckStatus } from './checks';
 import type { Connection, Delivery, Stray } from './connection';
@@ -161,6 +162,7 @@ export class ConformanceRun {
     { id: INITIAL_CONTAINER_ID, openedAt: 0, closedAt: null, closedBy: null },
   ];
   private readonly requests = new Map<string, RequestOwner>();
+  private readonly eventRequests = new Map<string, RequestOwner>();
   private readonly events = new Map<string, EventOwner>();
   private readonly samples: Samples = { ...NO_SAMPLES };
   private settings: Settings = {
@@ -300,7 +302,7 @@ export class ConformanceRun {
         got: early.map(describeMessage).join('；'),
       });
     }
-    this.send({ type: 'ready', protocol: PROTOCOL_VERSION });
+    this.send({ type: 'ready', protocol: PROTOCOL_VERSION, module: MODULE_VERSION });
     this.readySent = true;
     if (this.statusOf(CheckId.delivery) === 'pending') {
       this.set(CheckId.delivery, 'running', { note: '等待宿主的第一条消息' });
@@ -360,6 +362,8 @@ export class ConformanceRun {
       send: (message) => this.send(message),
       sendEvent: (name, args) => {
         const requestId = this.ids.nextId();
+        const owner = this.events.get(name);
+        if (owner) this.eventRequests.set(requestId, { checkId: owner.checkId, answered: false });
         this.send({ type: 'event', name, arguments: args, requestId });
         return requestId;
       },
@@ -377,7 +381,7 @@ export class ConformanceRun {
         return requestId;
       },
       requestAnswered: (requestId) => {
-        const owner = this.requests.get(requestId);
+        const owner = this.requests.get(requestId) ?? this.eventRequests.get(requestId);
         if (owner) owner.answered = true;
       },
       ownEvent: (name, owner, expectsReply) =>
@@ -493,6 +497,7 @@ export class ConformanceRun {
       messages: this.messages,
       containers: this.containers,
       requests: this.requests,
+      eventRequests: this.eventRequests,
       events: this.events,
       closeOwner,
     })) {
@@ -547,7 +552,7 @@ export class ConformanceRun {
 
   private send(message: ModuleToHostMessage): void {
     this.seq += 1;
-    log('module → host', message);
+    logMessage('module → host', message);
     try {
       this.connection.send(message);
     } catch (error) {
@@ -568,12 +573,11 @@ export class ConformanceRun {
       rawType: textOf(shape.type),
       rawName: textOf(shape.name),
       beforeReady: !this.readySent,
-      reusedContainer:
-        opened !== null && this.containers.some((life) => life.id === opened.containerId),
+      reusedContainer: opened === null ? null : this.reuseOf(opened.containerId),
       claimedBy: null,
     };
     this.messages.push(entry);
-    log('host → module', parsed.ok ? parsed.message : `dropped: ${parsed.reason}`);
+    logMessage('host → module', parsed.ok ? parsed.message : `dropped: ${parsed.reason}`);
     if (entry.beforeReady) {
       entry.claimedBy = CheckId.beforeReady;
       this.publish();
@@ -606,7 +610,8 @@ export class ConformanceRun {
     const message = entry.parsed.message;
     switch (message.type) {
       case 'openContainer':
-        if (!entry.reusedContainer) {
+        // As the module: an id still open is dropped; one used before and closed opens anew.
+        if (entry.reusedContainer !== 'open') {
           this.containers.push({
             id: message.containerId,
             openedAt: entry.seq,
@@ -638,6 +643,11 @@ export class ConformanceRun {
     this.send({ type: 'closeContainer', containerId, result: null });
     life.closedAt = this.seq;
     life.closedBy = 'module';
+  }
+
+  private reuseOf(containerId: string): 'open' | 'closed' | null {
+    if (this.openLife(containerId)) return 'open';
+    return this.containers.some((life) => life.id === containerId) ? 'closed' : null;
   }
 
   private openLife(containerId: string): ContainerLife | undefined {

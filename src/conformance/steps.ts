@@ -1,7 +1,12 @@
 // The steps of a run, in the order the tester meets them. Each step decides its own checks;
 // steps that need the tester in the app say what to do and wait, and can be skipped.
 import { answerNeedsRequestId, PDF_PAGE_URL, type SignalEventName } from '../bridge/contract';
-import type { EventArguments, HostToModuleMessage } from '../bridge/wire/protocol';
+import type {
+  ColorScheme,
+  EventArguments,
+  HostToModuleMessage,
+  ModuleToHostMessage,
+} from '../bridge/wire/protocol';
 import { HospitalInfo, ReportInfo, UserPatient } from '../models';
 import { CheckId } from './checks';
 import { ENTRY_ROUTES, CHECKED_EVENTS, UNKNOWN_PAGE_URL, type ReplyEvent } from './event_table';
@@ -81,8 +86,18 @@ function openStep(route: string, label: string): Step {
       const { containerId, route: opened } = got.message;
       if (opened !== route)
         return context.fail(id, { expected, got: `route ${JSON.stringify(opened)}` });
-      if (got.entry.reusedContainer) {
-        return context.fail(id, { expected, got: `containerId ${containerId} 已经用过` });
+      // Said once, here: the run goes on with the container as the module has it.
+      if (got.entry.reusedContainer === 'open') {
+        return context.fail(id, {
+          expected,
+          got: `containerId ${containerId} 的容器还开着：模块丢弃了这条 openContainer，没有打开新页面。每次打开都用一个新的 containerId`,
+        });
+      }
+      if (got.entry.reusedContainer === 'closed') {
+        return context.fail(id, {
+          expected,
+          got: `containerId ${containerId} 已经用过（那个容器已关闭）：模块照样打开了新容器，但旧容器迟到的消息会落到它上面。每次打开都用一个新的 containerId`,
+        });
       }
       context.pass(id, `containerId ${containerId}`);
     },
@@ -190,6 +205,42 @@ export const displayStep: Step = {
   },
 };
 
+/**
+ * Only for a host with a dark mode (its own, or the system's that it follows): others skip it.
+ * Turned once either way and back, the host names each scheme in its `display`.
+ */
+export const colorSchemeStep: Step = {
+  title: '深色模式',
+  checks: [CheckId.colorScheme],
+  async run(context) {
+    const id = CheckId.colorScheme;
+    const expected = 'display，colorScheme 是 "light" 或 "dark"';
+    let first: ColorScheme | null = null;
+    for (const text of [
+      '如果应用有深色模式或跟随系统的深色模式：请切换一次深色模式（打开或关闭都可以），再回到这里。应用应发出 display，带上 colorScheme。没有深色模式的应用请跳过。',
+      '请把深色模式切换回来。',
+    ]) {
+      const got = await context.receive(byType(['display']), { prompt: { text } });
+      if (!got) return;
+      if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+      const { colorScheme } = got.message;
+      if (colorScheme === undefined) {
+        return context.fail(id, { expected, got: 'display 没有 colorScheme' });
+      }
+      if (first === null) {
+        first = colorScheme;
+      } else if (colorScheme === first) {
+        const other = first === 'dark' ? 'light' : 'dark';
+        return context.fail(id, {
+          expected: `display，colorScheme "${other}"`,
+          got: `colorScheme "${colorScheme}"`,
+        });
+      }
+    }
+    context.pass(id, first === 'dark' ? 'dark，然后 light' : 'light，然后 dark');
+  },
+};
+
 /** One trip to the PDF viewer decides both the viewer's answer and the visibility around it. */
 const pdfViewer: Step = {
   title: 'PDF 查看器',
@@ -215,16 +266,27 @@ const pdfViewer: Step = {
     });
     const seen: string[] = [];
     let answered = false;
+    const expected = `关闭查看器时发出 pageResult（requestId ${requestId}，result null），然后才发 visibility ${pusher} true`;
     for (;;) {
+      // Uncovered again without an answer: the host has a reply timeout more to send it.
+      const uncovered = seen.includes('false') && seen.at(-1) === 'true';
       const got = await context.receive(
         byType(['pageResult', 'visibility', 'closeContainer'], (message) =>
           message.type === 'pageResult' ? !answered : message.containerId === pusher,
         ),
-        answered
+        answered || uncovered
           ? { timeoutMs: context.replyTimeoutMs() }
           : { prompt: { text: '请关闭应用的 PDF 查看器。' } },
       );
-      if (!got) break;
+      if (!got) {
+        if (!answered) {
+          context.fail(CheckId.pdf, {
+            expected,
+            got: `查看器关闭了（visibility ${pusher} true），却没有 pageResult：模块只好当作没有结果，这次打开才算结束`,
+          });
+        }
+        break;
+      }
       if (!got.ok) {
         if (got.type === 'pageResult') {
           answered = true;
@@ -351,6 +413,50 @@ const eventsGate: Step = {
   },
 };
 
+/** What the page tells the host it dropped, as the module does; the host logs them. */
+export const SAMPLE_DIAGNOSTICS = [
+  {
+    type: 'diagnostic',
+    kind: 'reply-unreadable',
+    detail: {
+      event: 'hospital',
+      key: 'data',
+      problem: 'record',
+      record: 'HospitalInfo',
+      field: 'tags',
+    },
+    count: 1,
+  },
+  {
+    type: 'diagnostic',
+    kind: 'message-refused',
+    detail: { type: 'openContainer', reason: 'container already open' },
+    count: 3,
+  },
+] as const satisfies readonly ModuleToHostMessage[];
+
+/** The host takes a diagnostic without answering it, and answers the next request as before. */
+const diagnostics: Step = {
+  title: '宿主收下 diagnostic',
+  checks: [CheckId.diagnostic],
+  async run(context) {
+    const id = CheckId.diagnostic;
+    for (const message of SAMPLE_DIAGNOSTICS) context.send(message);
+    const timeout = context.replyTimeoutMs();
+    context.ownEvent('hospital', id, true);
+    const requestId = context.sendEvent('hospital', {});
+    const expected = `发出两条 diagnostic 之后，${timeout} 毫秒内照常回复 "hospital"`;
+    const got = await context.receive(eventReply('hospital'), { timeoutMs: timeout });
+    if (!got) return context.fail(id, { expected, got: timedOut(timeout) });
+    if (!got.ok) return context.fail(id, { expected, got: dropped(got) });
+    context.requestAnswered(requestId);
+    context.pass(
+      id,
+      `请在应用的日志（iOS 的 os_log，Android 的 Logcat）里找到这两条：${SAMPLE_DIAGNOSTICS.map((message) => message.kind).join('、')}`,
+    );
+  },
+};
+
 /** Earlier replies give an order things the account has. */
 function collectSamples(name: string, records: readonly unknown[], samples: Samples): void {
   if (name === 'queryBaseInfoList') {
@@ -408,6 +514,7 @@ async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> 
         );
       }
       answered.add(requestId);
+      context.requestAnswered(requestId);
       if (echoed === undefined) withoutId += 1;
       lastKeys = describeKeys(got.message.map);
       const verdict = checkReply(event, got.message.map);
@@ -417,6 +524,14 @@ async function askEvent(event: ReplyEvent, context: StepContext): Promise<void> 
           id,
           { expected: '非 0 的结果码：这些参数不是账号签发的', got: '"error": 0（支付成功）' },
           asked,
+        );
+      }
+      if (verdict.listFailed !== undefined) {
+        // A reply the module takes, but one that shows no list: the run cannot see the host's.
+        return context.warn(
+          id,
+          { expected: '"data"：列表（测试账号应当取得到）', got: verdict.listFailed },
+          `${asked}；模块收到 "error" 时保留原来的列表，不提示用户`,
         );
       }
       const records = verdict.lists.data ?? [];
@@ -488,12 +603,14 @@ export function conformanceSteps(): Step[] {
     entry(3),
     lifecycle,
     displayStep,
+    colorSchemeStep,
     pdfViewer,
     unknownPage,
     closingStep('showFragment'),
     entry(4),
     closingStep('backToMain'),
     eventsGate,
+    diagnostics,
     ...CHECKED_EVENTS.map(eventStep),
   ];
 }

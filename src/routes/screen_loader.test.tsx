@@ -105,6 +105,10 @@ describe('a screen whose code is still on its way', () => {
     await act(async () => code.fail());
     expect(screen.getByRole('alert')).toHaveTextContent('load-failed');
     expect(pageOf('load-failed')).not.toHaveAttribute('data-covered');
+    // The host hears which screen failed, by its route.
+    expect(host.diagnostics).toEqual([
+      { type: 'diagnostic', kind: 'screen-load-failed', detail: { route: LAZY }, count: 1 },
+    ]);
     host.closeContainer('c1');
     host.openContainer('c2', LAZY);
     await act(async () => code.arrive('arrived'));

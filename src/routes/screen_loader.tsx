@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { routeNameForHost } from '../bridge/contract';
 import { useHostBridge } from '../bridge/react/bridge_context';
 import { usePageContentPending, usePageProblem } from '../bridge/react/bridge_root';
+import { useCurrentPage } from '../bridge/react/page_context';
 import { whenIdleAfterFrame } from '../utils/idle';
 
 /** A screen's code, fetched once it is asked for. */
@@ -152,6 +154,7 @@ export function LoadedScreen<M>({ loader, render }: LoadedScreenProps<M>) {
   const [failed, setFailed] = useState(false);
   const renderProblem = usePageProblem();
   const bridge = useHostBridge();
+  const { name: route } = useCurrentPage();
   const waiting = module === undefined && !failed;
   usePageContentPending(waiting);
   useLayoutEffect(() => (waiting ? bridge.holdLoading() : undefined), [bridge, waiting]);
@@ -162,13 +165,15 @@ export function LoadedScreen<M>({ loader, render }: LoadedScreenProps<M>) {
       (loaded) => current && setModule(loaded),
       (error: unknown) => {
         console.error('[routes] a screen could not be loaded', error);
-        if (current) setFailed(true);
+        if (!current) return;
+        setFailed(true);
+        bridge.reportDiagnostic('screen-load-failed', { route: routeNameForHost(route) });
       },
     );
     return () => {
       current = false;
     };
-  }, [loader, module]);
+  }, [loader, module, bridge, route]);
   if (module !== undefined) return render(module);
   return failed ? renderProblem('load-failed') : null;
 }

@@ -48,6 +48,8 @@ export class FakeHost<View = ReactNode> {
 
   private readonly unread: ModuleToHostMessage[] = [];
   readonly all: ModuleToHostMessage[] = [];
+  /** The diagnostics the module sent, which a host logs and never answers; no test must take them. */
+  readonly diagnostics: SentOf<'diagnostic'>[] = [];
   private receive: ((raw: unknown) => void) | null = null;
 
   readonly transport: Transport = {
@@ -55,8 +57,9 @@ export class FakeHost<View = ReactNode> {
     send: (message) => {
       // What crosses the wire is JSON, as a native host would see it.
       const copy = JSON.parse(JSON.stringify(message)) as ModuleToHostMessage;
-      this.unread.push(copy);
       this.all.push(copy);
+      if (copy.type === 'diagnostic') this.diagnostics.push(copy);
+      else this.unread.push(copy);
     },
     listen: (receive) => {
       this.receive = receive;

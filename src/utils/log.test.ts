@@ -1,7 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { limitWarnings, log, setLoggingEnabled, warn, type WarningClock } from './log';
+import {
+  forLog,
+  limitWarnings,
+  log,
+  logMessage,
+  maskPersonal,
+  safeText,
+  setLoggingEnabled,
+  setMasking,
+  warn,
+  warnAbout,
+} from './log';
+import { manualClock } from '../test/manual_clock';
 
-afterEach(() => setLoggingEnabled(true));
+afterEach(() => {
+  setLoggingEnabled(true);
+  setMasking(false);
+});
 
 it('writes console lines while logging is on', () => {
   const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -18,27 +33,6 @@ it('stays silent when logging is off, and warns without the personal data', () =
   expect(line).not.toHaveBeenCalled();
   expect(warning).toHaveBeenCalledWith('[bridge] dropped a host message');
 });
-
-/** A clock the test moves by hand; `later` runs what is due when the time passes it. */
-function manualClock() {
-  let time = 0;
-  let timers: { at: number; run: () => void }[] = [];
-  const clock: WarningClock = {
-    now: () => time,
-    later: (ms, run) => {
-      const timer = { at: time + ms, run };
-      timers.push(timer);
-      return () => (timers = timers.filter((entry) => entry !== timer));
-    },
-  };
-  const advance = (ms: number) => {
-    time += ms;
-    const due = timers.filter((timer) => timer.at <= time);
-    timers = timers.filter((timer) => timer.at > time);
-    for (const timer of due) timer.run();
-  };
-  return { clock, advance };
-}
 
 function limited() {
   const lines: string[] = [];
@@ -96,5 +90,112 @@ describe('the warning limit', () => {
     advance(1000);
     warn('not JSON');
     expect(lines).toEqual(['not JSON', 'not JSON']);
+  });
+});
+
+describe('message lines of a built module', () => {
+  const reply = {
+    type: 'event',
+    name: 'queryBaseInfoList',
+    map: {
+      data: [
+        {
+          name: '张伟',
+          phone: '13812345678',
+          idCard: '110105198603120020',
+          birthDay: '-1000000',
+          age: '46',
+          baseInfoNo: null,
+        },
+      ],
+    },
+    requestId: 'a-1',
+  };
+
+  it('keep the shape and mask the personal values', () => {
+    expect(maskPersonal(reply)).toEqual({
+      ...reply,
+      map: {
+        data: [
+          {
+            name: '***',
+            phone: '***',
+            idCard: '***',
+            birthDay: '***',
+            age: '46',
+            baseInfoNo: null,
+          },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    [
+      'a payment',
+      {
+        sign: 'A1B2',
+        prepayId: 'wx-1',
+        nonceStr: 'nonce-1',
+        packageValue: 'Sign=WXPay',
+        appId: 'wx',
+      },
+    ],
+    ['a condition typed', { description: '夜间心悸，家住幸福路 8 号。' }],
+  ])('mask %s', (_, map) => {
+    const masked = JSON.stringify(maskPersonal({ map }));
+    for (const [key, value] of Object.entries(map)) {
+      if (key === 'appId') expect(masked).toContain(value);
+      else expect(masked).not.toContain(value);
+    }
+  });
+
+  it('never throw, however the message is made', () => {
+    const hostile = Object.defineProperty({}, 'name', {
+      enumerable: true,
+      get() {
+        throw new Error('hostile getter');
+      },
+    });
+    let deep: unknown = { idCard: '110105198603120020' };
+    for (let i = 0; i < 10_000; i += 1) deep = [deep];
+    expect(maskPersonal(hostile)).toBe('[unreadable]');
+    expect(JSON.stringify(maskPersonal(deep))).not.toContain('1101');
+  });
+
+  it('are masked when masking is on, and whole in development', () => {
+    const line = vi.spyOn(console, 'log').mockImplementation(() => {});
+    logMessage('host → module', reply);
+    setMasking(true);
+    logMessage('host → module', reply);
+    expect(JSON.stringify(line.mock.calls[0])).toContain('110105198603120020');
+    expect(JSON.stringify(line.mock.calls[1])).not.toMatch(/110105198603120020|13812345678|张伟/);
+    expect(forLog('plain text')).toBe('plain text');
+  });
+
+  it('are not even built when logging is off', () => {
+    setLoggingEnabled(false);
+    const line = vi.spyOn(console, 'log').mockImplementation(() => {});
+    logMessage('host → module', reply);
+    expect(line).not.toHaveBeenCalled();
+  });
+});
+
+describe('host texts in console lines', () => {
+  it.each([
+    ['/doctor', '/doctor'],
+    ['a\u0000b\nc\u2028', 'abc'],
+    ['路'.repeat(100), `${'路'.repeat(40)}…`],
+  ])('are written %j as %j', (text, shown) => {
+    expect(safeText(text)).toBe(shown);
+  });
+
+  it('are counted by reason, not by value', () => {
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 100; i += 1)
+      warnAbout('dropped openContainer of a container already open', `c${i}`);
+    expect(warning.mock.calls).toEqual([
+      ['[bridge] dropped openContainer of a container already open: "c0"'],
+    ]);
   });
 });

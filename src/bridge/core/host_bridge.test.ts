@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../test/fake_host';
 import { connectFakeHost } from '../../test/fake_host';
 import { INITIAL_CONTAINER_ID, PDF_VIEWER, type EventArgumentsOf } from '../contract';
-import type { Display } from '../wire/protocol';
+import { MODULE_VERSION, type Display } from '../wire/protocol';
 import { HostBridge } from './host_bridge';
 import type { GlobalPageObserver, PageEnvironment, PageInfo, RouteSettings } from './types';
 
@@ -109,7 +109,13 @@ beforeEach(() => {
 
 describe('start-up', () => {
   it('holds the initial page before the host opens anything, then says ready', () => {
-    expect(host.expectSent('ready')).toEqual({ type: 'ready', protocol: 1 });
+    expect(host.expectSent('ready')).toEqual({
+      type: 'ready',
+      protocol: 1,
+      module: MODULE_VERSION,
+    });
+    // In the standard display, the web view's own colour scheme, until the host sends one.
+    expect(displays).toEqual([{ fontScale: 1, elderMode: false, colorScheme: null }]);
     expect(bridge.getSnapshot().map((container) => container.id)).toEqual([INITIAL_CONTAINER_ID]);
     expect(pageNames()).toEqual([['/logoff']]);
     expect(events).toEqual(['push /logoff', 'show /logoff']);
@@ -196,6 +202,34 @@ describe('containers and pages', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     host.pageResult(requestId, 'late');
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes a host page with null when its container is shown again without its result', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.openContainer('c1', A);
+    const opened = bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
+    const { requestId } = host.expectSent('openPage');
+    host.visibility('c1', false);
+    // The viewer is up: a second tap opens nothing.
+    expect(bridge.canPushFrom(topOf('c1'))).toBe(false);
+    host.visibility('c1', true);
+    await expect(opened).resolves.toBeNull();
+    expect(bridge.canPushFrom(topOf('c1'))).toBe(true);
+    expect(warn).toHaveBeenCalledWith(
+      '[bridge] a host page closed without its pageResult: completed with null',
+    );
+    // The result that comes late after all is taken quietly: the host did nothing wrong.
+    host.pageResult(requestId, null);
+    expect(host.diagnostics).toEqual([]);
+  });
+
+  it('keeps a host page open while another container is shown', () => {
+    host.openContainer('c1', A);
+    host.openContainer('c2', A);
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c2'));
+    host.expectSent('openPage');
+    host.visibility('c1', true);
+    expect(bridge.canPushFrom(topOf('c2'))).toBe(false);
   });
 
   it('gives every host page request its own id', () => {
@@ -568,24 +602,52 @@ describe('events', () => {
 describe('display', () => {
   beforeEach(() => {
     host.expectSent('ready');
+    displays = [];
   });
 
-  it.each<[string, { fontScale?: number; elderMode?: boolean }, Display]>([
-    ['a larger text', { fontScale: 1.5 }, { fontScale: 1.5, elderMode: false }],
-    ['elder mode', { elderMode: true }, { fontScale: 1, elderMode: true }],
-    ['both', { fontScale: 2, elderMode: true }, { fontScale: 2, elderMode: true }],
-    ['a text size above 2 as 2', { fontScale: 3.2 }, { fontScale: 2, elderMode: false }],
-    ['a text size below 1 as the standard', { fontScale: 0.8 }, { fontScale: 1, elderMode: false }],
-    ['nothing as the standard', {}, { fontScale: 1, elderMode: false }],
+  it.each<[string, Record<string, unknown>, Display]>([
+    ['a larger text', { fontScale: 1.5 }, { fontScale: 1.5, elderMode: false, colorScheme: null }],
+    ['elder mode', { elderMode: true }, { fontScale: 1, elderMode: true, colorScheme: null }],
+    [
+      'both',
+      { fontScale: 2, elderMode: true },
+      { fontScale: 2, elderMode: true, colorScheme: null },
+    ],
+    [
+      'a text size above 2 as 2',
+      { fontScale: 3.2 },
+      { fontScale: 2, elderMode: false, colorScheme: null },
+    ],
+    [
+      'a text size below 1 as the standard',
+      { fontScale: 0.8 },
+      { fontScale: 1, elderMode: false, colorScheme: null },
+    ],
+    [
+      'the dark look',
+      { colorScheme: 'dark' },
+      { fontScale: 1, elderMode: false, colorScheme: 'dark' },
+    ],
+    [
+      'the light look in elder mode',
+      { elderMode: true, colorScheme: 'light' },
+      { fontScale: 1, elderMode: true, colorScheme: 'light' },
+    ],
+    ['nothing as the standard', {}, { fontScale: 1, elderMode: false, colorScheme: null }],
   ])('hands the page %s', (_, fields, expected) => {
     host.deliver({ type: 'display', ...fields });
     expect(displays).toEqual([expected]);
   });
 
-  it('keeps the display it has when a display cannot be read', () => {
+  it.each([
+    ['elder mode is not a boolean', { fontScale: 2, elderMode: 'yes' }],
+    ['the colour scheme is unknown', { fontScale: 2, colorScheme: 'auto' }],
+    ['the colour scheme is not text', { elderMode: true, colorScheme: true }],
+  ])('keeps the display it has when %s', (_, fields) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    host.deliver({ type: 'display', fontScale: 2, elderMode: 'yes' });
-    expect(displays).toEqual([]);
+    host.deliver({ type: 'display', colorScheme: 'dark' });
+    host.deliver({ type: 'display', ...fields });
+    expect(displays).toEqual([{ fontScale: 1, elderMode: false, colorScheme: 'dark' }]);
   });
 });
 
@@ -648,15 +710,7 @@ describe('bad host messages', () => {
     ['a display whose text size is text', { type: 'display', fontScale: '2', elderMode: true }],
     ['a display whose text size is not finite', { type: 'display', fontScale: Infinity }],
     ['a display whose elder mode is a number', { type: 'display', fontScale: 2, elderMode: 1 }],
-    // Found by the forged-message browser test: a message naming another version was read.
-    [
-      'a message of another protocol version',
-      { type: 'event', name: 'logoff', map: {}, protocol: 2 },
-    ],
-    [
-      'a message whose protocol version is text',
-      { type: 'event', name: 'logoff', map: {}, protocol: '1' },
-    ],
+    ['a display whose colour scheme is a number', { type: 'display', colorScheme: 1 }],
   ])('drops %s with one warning', (_, raw) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const listener = vi.fn();
@@ -679,10 +733,12 @@ describe('bad host messages', () => {
     await expect(opened).resolves.toBeNull();
   });
 
-  it('accepts a message that names protocol version 1', () => {
+  // The module names its version in ready; a host message's "protocol" is a field it does not
+  // list, and so, as every such field, ignored.
+  it.each([1, 2, '1', null])('reads a message naming protocol %j as any other', (protocol) => {
     const listener = vi.fn();
     bridge.addEventListener('logoff', listener);
-    host.deliver({ type: 'event', name: 'logoff', map: {}, protocol: 1 });
+    host.deliver({ type: 'event', name: 'logoff', map: {}, protocol });
     expect(listener).toHaveBeenCalledWith({}, expect.objectContaining({ answers: null }));
   });
 

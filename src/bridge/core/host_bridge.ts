@@ -2,7 +2,7 @@
 // pushes and pops, host pages, events and the requests they answer, visibility and the app's
 // lifecycle. Framework-free: the view layer renders its snapshots and tells it when a page has
 // drawn; the wire layer carries its messages.
-import { log, warn } from '../../utils/log';
+import { log, logMessage, warn, warnAbout, type WarningClock } from '../../utils/log';
 import { Emitter } from '../../utils/emitter';
 import {
   INITIAL_CONTAINER_ID,
@@ -15,9 +15,13 @@ import {
 } from '../contract';
 import { longListOf, parseLongReply } from '../wire/long_reply';
 import {
+  MODULE_VERSION,
   PROTOCOL_VERSION,
+  STANDARD_DISPLAY,
   decodeMessage,
   parseHostMessage,
+  type DiagnosticDetail,
+  type DiagnosticKind,
   type Display,
   type EventArguments,
   type HostToModuleMessage,
@@ -25,6 +29,7 @@ import {
   type ParseResult,
 } from '../wire/protocol';
 import type { Transport } from '../wire/transport';
+import { Diagnostics } from './diagnostics';
 import { HostEvents } from './host_events';
 import { PageStack, type StackPage } from './page_stack';
 import { PageVisibility } from './page_visibility';
@@ -54,7 +59,12 @@ export interface StartOptions<View> {
   readonly transport: Transport;
   /** What the bridge needs of the page: by default none, with frames a task apart. */
   readonly environment?: PageEnvironment;
+  /** What the limit of diagnostics reads the time from; the tests pass their own. */
+  readonly clock?: WarningClock;
 }
+
+/** Host pages completed without a pageResult that the bridge remembers, for a late one. */
+const SETTLED_PAGES_KEPT = 50;
 
 export interface SendOptions {
   /** Shows the loading layer until the request is answered or given up. */
@@ -109,7 +119,10 @@ export class HostBridge<View = unknown> {
   private environment = NO_PAGE;
 
   private readonly stack = new PageStack<View>(safely);
-  private readonly events = new HostEvents(safely);
+  private diagnostics = new Diagnostics((message) => this.send(message));
+  private readonly events = new HostEvents(safely, (kind, detail) =>
+    this.reportDiagnostic(kind, detail),
+  );
   private readonly visibility = new PageVisibility<StackPage<View>>({
     topOfStack: () => this.stack.topOfStack(),
     changed: (page, shown) => {
@@ -122,6 +135,8 @@ export class HostBridge<View = unknown> {
   });
   private readonly globalObservers: GlobalPageObserver[] = [];
   private readonly pendingHostPages = new Map<string, PendingHostPage>();
+  /** Host pages whose container was shown again before their pageResult came. */
+  private readonly settledWithoutResult: string[] = [];
 
   // A new bridge is the app binding: "resumed" until the host says otherwise.
   private lifecycle: AppLifecycleState = 'resumed';
@@ -151,7 +166,8 @@ export class HostBridge<View = unknown> {
   }
 
   /**
-   * Creates the first container, installs the receiver, then says `ready`.
+   * Shows the standard display, creates the first container, installs the receiver, then says
+   * `ready`.
    * A second call is ignored, so a double render cannot start the bridge twice.
    */
   start(options: StartOptions<View>): void {
@@ -159,10 +175,14 @@ export class HostBridge<View = unknown> {
     this.transport = options.transport;
     this.routeFactory = options.routeFactory;
     if (options.environment) this.environment = options.environment;
+    if (options.clock) this.diagnostics = new Diagnostics((m) => this.send(m), options.clock);
+    // Until the host sends its own, the standard display, in the web view's colour scheme: the
+    // first page is drawn in it.
+    safely('display', () => this.environment.showDisplay(STANDARD_DISPLAY));
     this.openContainer(INITIAL_CONTAINER_ID, options.initialRoute, {});
     options.transport.listen((raw) => this.receive(raw));
     if (options.transport.kind === 'none') warn('no host found: showing the initial page only');
-    this.send({ type: 'ready', protocol: PROTOCOL_VERSION });
+    this.send({ type: 'ready', protocol: PROTOCOL_VERSION, module: MODULE_VERSION });
   }
 
   // ---- navigation -----------------------------------------------------------------------
@@ -388,6 +408,18 @@ export class HostBridge<View = unknown> {
 
   getSnapshot = (): readonly ContainerSnapshot<View>[] => this.stack.getSnapshot();
 
+  // ---- diagnostics ----------------------------------------------------------------------
+
+  /**
+   * Tells the host what the module dropped or could not do. `detail` names it by the
+   * contract's names, never by a value the host sent; each kind and detail goes out at most
+   * once a second, with how many there were since.
+   */
+  reportDiagnostic(kind: DiagnosticKind, detail: DiagnosticDetail): void {
+    if (!this.transport) return;
+    this.diagnostics.report(kind, detail);
+  }
+
   // ---- host messages --------------------------------------------------------------------
 
   /**
@@ -414,6 +446,7 @@ export class HostBridge<View = unknown> {
     } catch {
       // A getter that throws, a revoked proxy: nothing of it can be read, or logged.
       warn('dropped a host message that cannot be read');
+      this.refused('unknown', 'cannot be read');
       return;
     }
     this.take(parsed, raw);
@@ -422,10 +455,11 @@ export class HostBridge<View = unknown> {
   private take(parsed: ParseResult, raw: unknown): void {
     if (!parsed.ok) {
       warn(`dropped a host message: ${parsed.reason}`, raw);
+      this.refused(parsed.type ?? 'unknown', parsed.reason);
       return;
     }
     const message = parsed.message;
-    log('host → module', message);
+    logMessage('host → module', message);
     safely(`host message ${message.type}`, () => this.handle(message));
   }
 
@@ -440,6 +474,7 @@ export class HostBridge<View = unknown> {
       parsed = yield* reading;
     } catch {
       warn('dropped a host message that cannot be read');
+      this.refused('unknown', 'cannot be read');
       return;
     }
     if (!parsed.ok || parsed.message.type !== 'event') {
@@ -447,7 +482,7 @@ export class HostBridge<View = unknown> {
       return;
     }
     const { name, map, requestId } = parsed.message;
-    log('host → module', parsed.message);
+    logMessage('host → module', parsed.message);
     yield* this.events.dispatchInSteps(name, map, requestId);
   }
 
@@ -487,7 +522,8 @@ export class HostBridge<View = unknown> {
     switch (message.type) {
       case 'openContainer':
         if (this.stack.findContainer(message.containerId)) {
-          warn(`dropped openContainer of an open container ${message.containerId}`);
+          warnAbout('dropped openContainer of a container already open', message.containerId);
+          this.refused('openContainer', 'container already open');
           return;
         }
         this.openContainer(message.containerId, message.route, message.arguments);
@@ -501,7 +537,12 @@ export class HostBridge<View = unknown> {
       case 'pageResult': {
         const pending = this.pendingHostPages.get(message.requestId);
         if (!pending) {
+          if (this.settledWithoutResult.includes(message.requestId)) {
+            log('a page result after its container was shown again: already completed');
+            return;
+          }
           warn('dropped a page result nobody waits for');
+          this.refused('pageResult', 'nobody waits for it');
           return;
         }
         this.pendingHostPages.delete(message.requestId);
@@ -509,6 +550,9 @@ export class HostBridge<View = unknown> {
         return;
       }
       case 'visibility':
+        // Shown again, its container has no host page over it any more: one that closed
+        // without a pageResult is completed with null, or the screen could open nothing more.
+        if (message.visible) this.settleHostPagesOf(message.containerId);
         if (this.stack.setHostVisible(message.containerId, message.visible)) {
           this.visibility.update();
         }
@@ -533,7 +577,11 @@ export class HostBridge<View = unknown> {
         return;
       }
       case 'display': {
-        const display: Display = { fontScale: message.fontScale, elderMode: message.elderMode };
+        const display: Display = {
+          fontScale: message.fontScale,
+          elderMode: message.elderMode,
+          colorScheme: message.colorScheme ?? null,
+        };
         safely('display', () => this.environment.showDisplay(display));
         return;
       }
@@ -542,12 +590,27 @@ export class HostBridge<View = unknown> {
 
   // ---- internals ------------------------------------------------------------------------
 
+  private refused(type: string, reason: string): void {
+    this.reportDiagnostic('message-refused', { type, reason });
+  }
+
+  private settleHostPagesOf(containerId: string): void {
+    for (const [requestId, pending] of this.pendingHostPages) {
+      if (pending.containerId !== containerId) continue;
+      this.pendingHostPages.delete(requestId);
+      warn('a host page closed without its pageResult: completed with null');
+      this.settledWithoutResult.push(requestId);
+      if (this.settledWithoutResult.length > SETTLED_PAGES_KEPT) this.settledWithoutResult.shift();
+      pending.complete(null);
+    }
+  }
+
   private send(message: ModuleToHostMessage): void {
     if (!this.transport) {
       warn(`not started: ${message.type} not sent`);
       return;
     }
-    log('module → host', message);
+    logMessage('module → host', message);
     const transport = this.transport;
     safely(`sending ${message.type}`, () => transport.send(message));
   }

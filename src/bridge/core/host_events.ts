@@ -8,8 +8,14 @@ import {
   type AnsweredEventName,
   type HostEventName,
 } from '../contract';
-import { describeMismatch, readReplyInSteps, runSteps, type ReadReply } from '../replies';
-import type { ReplyMap } from '../wire/protocol';
+import {
+  describeMismatch,
+  mismatchDetail,
+  readReplyInSteps,
+  runSteps,
+  type ReadReply,
+} from '../replies';
+import type { DiagnosticDetail, DiagnosticKind, ReplyMap } from '../wire/protocol';
 import { EventLedger } from './event_ledger';
 import type { HostEventListener, Remover, ReplyInfo } from './types';
 
@@ -18,7 +24,10 @@ export class HostEvents {
   /** Request ids, which request each reply answers, and what holds the loading layer. */
   readonly ledger = new EventLedger();
 
-  constructor(private readonly call: (what: string, run: () => void) => void) {}
+  constructor(
+    private readonly call: (what: string, run: () => void) => void,
+    private readonly diagnose: (kind: DiagnosticKind, detail: DiagnosticDetail) => void,
+  ) {}
 
   /** Listeners are called in registration order; the remover takes effect at once. */
   addListener<N extends HostEventName>(name: N, listener: HostEventListener<N>): Remover {
@@ -55,6 +64,7 @@ export class HostEvents {
   ): Generator<void, void> {
     if (requestId === undefined && answerNeedsRequestId(name)) {
       warn(`dropped a "${name}" reply without its requestId`);
+      this.diagnose('message-refused', { type: 'event', name, reason: 'without its requestId' });
       return;
     }
     const read = isAnsweredEventName(name) ? yield* this.read(name, map) : null;
@@ -74,7 +84,10 @@ export class HostEvents {
     map: ReplyMap,
   ): Generator<void, ReadReply<AnsweredEventName>> {
     const read = yield* readReplyInSteps(name, map);
-    if (!read.ok) warn(`unreadable ${describeMismatch(read.mismatch)}`);
+    if (!read.ok) {
+      warn(`unreadable ${describeMismatch(read.mismatch)}`);
+      this.diagnose('reply-unreadable', mismatchDetail(read.mismatch));
+    }
     return read;
   }
 }

@@ -4,7 +4,10 @@ import { ORDER_MAPS } from '../../test/fixtures/records';
 import { readReply } from '../replies';
 import type { ReplyInfo } from './types';
 import { LONG_LIST } from '../wire/long_reply';
+import { MODULE_VERSION } from '../wire/protocol';
 import { HostBridge } from './host_bridge';
+
+const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
 
 let bridge: HostBridge;
 let receive: (raw: unknown) => void;
@@ -94,7 +97,7 @@ describe('a reply with a long list', () => {
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
     const order: string[] = [];
     bridge.addEventListener('queryAnalysisList', (_map, reply) =>
-      order.push(`orders ${reply.read.ok ? reply.read.reply.data.length : 'unread'}`),
+      order.push(`orders ${reply.read.ok ? (reply.read.reply.data?.length ?? 'error') : 'unread'}`),
     );
     bridge.addEventListener('hospital', () => order.push('hospital'));
     receive({ type: 'event', name: 'queryAnalysisList', map: { data: orders(LONG) } });
@@ -119,7 +122,7 @@ describe('a reply with a long list', () => {
     receive({ type: 'event', name: 'queryAnalysisList', map: { data } });
     receive({ type: 'event', name: 'queryAnalysisList', map: { data: orders(2) } });
     runTasks();
-    expect(heard.map(({ reply }) => reply.read.ok && reply.read.reply.data.length)).toEqual([2]);
+    expect(heard.map(({ reply }) => reply.read.ok && reply.read.reply.data?.length)).toEqual([2]);
     expect(warn.mock.calls.flat().join(' ')).toContain('event map not JSON');
   });
 
@@ -142,6 +145,6 @@ describe('a reply with a long list', () => {
     (data[0] as { name: string }).name = 'changed';
     const first = (heard[0]?.map as { data: { name: string }[] }).data[0];
     expect(first?.name).toBe(ORDER_MAPS[0].name);
-    expect(sent).toEqual([{ type: 'ready', protocol: 1 }]);
+    expect(sent).toEqual([READY]);
   });
 });

@@ -33,6 +33,7 @@ function Broken(): never {
 
 const pages: Record<string, () => React.ReactNode> = {
   '/doctor': () => <Counter />,
+  '/report': () => <Broken />,
   '/boom': () => <Broken />,
   '/lifecycle': () => <Lifecycle />,
   '/args': () => {
@@ -73,19 +74,47 @@ it('keeps a covered page mounted with its state', async () => {
 });
 
 it.each([
-  ['a page that throws', '/boom', 'crashed /boom'],
-  ['a page whose arguments are wrong', '/args', 'bad-arguments /args'],
-  ['a builder that throws an Error', '/builder-throws', 'crashed /builder-throws'],
-  ['a builder that throws a text', '/builder-throws-text', 'crashed /builder-throws-text'],
-  ['a name nobody knows', '/nowhere', 'unknown-route /nowhere'],
-])('shows %s as a problem page and the other pages keep working', async (_, route, text) => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  host.openContainer('c1', route);
-  expect(screen.getByText(text)).toBeInTheDocument();
-  host.closeContainer('c1');
-  await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
-  expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  ['a page that throws', '/boom', 'crashed /boom', 'crashed'],
+  ['a page whose arguments are wrong', '/args', 'bad-arguments /args', 'bad-arguments'],
+  ['a builder that throws an Error', '/builder-throws', 'crashed /builder-throws', 'crashed'],
+  [
+    'a builder that throws a text',
+    '/builder-throws-text',
+    'crashed /builder-throws-text',
+    'crashed',
+  ],
+  ['a name nobody knows', '/nowhere', 'unknown-route /nowhere', null],
+])(
+  'shows %s as a problem page and the other pages keep working',
+  async (_, route, text, problem) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.openContainer('c1', route);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    // The host hears of a page that failed, by the module's name for its route: none of these.
+    expect(host.diagnostics.map(({ kind, detail }) => [kind, detail])).toEqual(
+      problem === null ? [] : [['page-error', { route: 'unknown', problem }]],
+    );
+    host.closeContainer('c1');
+    await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  },
+);
+
+it('names a page of its own that failed by its route, with the page name cut in the console', () => {
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  host.openContainer('c1', '/report');
+  expect(host.diagnostics).toEqual([
+    {
+      type: 'diagnostic',
+      kind: 'page-error',
+      detail: { route: '/report', problem: 'crashed' },
+      count: 1,
+    },
+  ]);
+  host.openContainer('c2', `/boom${'x'.repeat(500)}`);
+  const lines = error.mock.calls.map(([line]) => String(line));
+  expect(lines.every((line) => line.length < 120)).toBe(true);
 });
 
 it('shows only the top page of the top container to assistive technology', () => {

@@ -13,7 +13,8 @@ import {
 } from 'react';
 import { whenIdleAfterFrame } from '../../utils/idle';
 import { useHostBridge } from './bridge_context';
-import { INITIAL_CONTAINER_ID } from '../contract';
+import { INITIAL_CONTAINER_ID, routeNameForHost } from '../contract';
+import { safeText } from '../../utils/log';
 import type { ContainerSnapshot, PageSnapshot } from '../core/types';
 import { PageContext } from './page_context';
 import './bridge_root.css';
@@ -41,6 +42,8 @@ export class RouteArgumentError extends Error {
 interface BoundaryProps {
   fallback: ReactNode;
   pageName: string;
+  /** Told once when the page fails. */
+  onFailed: () => void;
   children: ReactNode;
 }
 
@@ -53,7 +56,8 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error(`[bridge] page ${this.props.pageName} failed`, error);
+    console.error(`[bridge] page ${safeText(this.props.pageName)} failed`, error);
+    this.props.onFailed();
   }
 
   override render(): ReactNode {
@@ -61,21 +65,28 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+interface BuiltPage {
+  readonly content: ReactNode;
+  /** Why the page shows a problem instead of itself, when the host should hear of it. */
+  readonly failed: 'bad-arguments' | 'crashed' | null;
+}
+
 function buildPage(
   page: PageSnapshot<ReactNode>,
   renderProblem: BridgeRootProps['renderProblem'],
-): ReactNode {
-  if (!page.route) return renderProblem('unknown-route', page.name);
+): BuiltPage {
+  if (!page.route) return { content: renderProblem('unknown-route', page.name), failed: null };
   try {
-    return page.route.build();
+    return { content: page.route.build(), failed: null };
   } catch (error) {
     // Whatever a builder throws, the page shows its problem; the other pages go on.
+    const name = safeText(page.name);
     if (error instanceof RouteArgumentError) {
-      console.warn(`[bridge] ${page.name}: ${error.message}`);
-      return renderProblem('bad-arguments', page.name);
+      console.warn(`[bridge] ${name}: ${error.message}`);
+      return { content: renderProblem('bad-arguments', page.name), failed: 'bad-arguments' };
     }
-    console.error(`[bridge] page ${page.name} could not be built`, error);
-    return renderProblem('crashed', page.name);
+    console.error(`[bridge] page ${name} could not be built`, error);
+    return { content: renderProblem('crashed', page.name), failed: 'crashed' };
   }
 }
 
@@ -125,10 +136,22 @@ function PageView({
 }) {
   const [pending, setOwnPending] = useState(false);
   // Built once: a covered page keeps its element and so its state.
-  const content = useMemo(
+  const built = useMemo(
     () => (deferred ? null : buildPage(page, renderProblem)),
     [page, renderProblem, deferred],
   );
+  const bridge = useHostBridge();
+  const failed = built?.failed ?? null;
+  useEffect(() => {
+    if (failed === null) return;
+    bridge.reportDiagnostic('page-error', { route: routeNameForHost(page.name), problem: failed });
+  }, [bridge, failed, page.name]);
+  const onFailed = useCallback(() => {
+    bridge.reportDiagnostic('page-error', {
+      route: routeNameForHost(page.name),
+      problem: 'crashed',
+    });
+  }, [bridge, page.name]);
   const context = useMemo<PageContentContext>(
     () => ({
       setPending: (value) => {
@@ -139,7 +162,6 @@ function PageView({
     }),
     [page.id, page.name, renderProblem, setPending],
   );
-  const bridge = useHostBridge();
   useEffect(() => {
     if (pending || deferred) return undefined;
     onDrawn();
@@ -155,8 +177,12 @@ function PageView({
     >
       <PageContext.Provider value={page}>
         <PageContent.Provider value={context}>
-          <PageErrorBoundary pageName={page.name} fallback={renderProblem('crashed', page.name)}>
-            {content}
+          <PageErrorBoundary
+            pageName={page.name}
+            fallback={renderProblem('crashed', page.name)}
+            onFailed={onFailed}
+          >
+            {built?.content ?? null}
           </PageErrorBoundary>
         </PageContent.Provider>
       </PageContext.Provider>

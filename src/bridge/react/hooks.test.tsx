@@ -226,6 +226,27 @@ describe('replies reach the request they answer', () => {
     host.reply('receiveCoupon', { error: '失败了' }, second);
     expect(screen.getByRole('alert')).toHaveTextContent('失败了');
   });
+
+  it.each<[string, () => void, () => void]>([
+    ['a page of the host', () => host.visibility('c1', false), () => host.visibility('c1', true)],
+    [
+      'another container',
+      () => host.openContainer('c2', PAGES.list),
+      () => host.closeContainer('c2'),
+    ],
+  ])(
+    'keeps a failure that came under %s for when its screen is back',
+    async (_, cover, uncover) => {
+      host.openContainer('c1', PAGES.requester);
+      await tap('save');
+      const request = host.expectEvent('receiveCoupon', { code: 'x' });
+      cover();
+      host.reply('receiveCoupon', { error: '没有看到' }, request);
+      expect(screen.queryByRole('alert')).toBeNull();
+      uncover();
+      expect(await screen.findByRole('alert')).toHaveTextContent('没有看到');
+    },
+  );
 });
 
 describe('useHostList', () => {
@@ -252,6 +273,21 @@ describe('useHostList', () => {
     host.reply('queryBaseInfoList', { data: [{ name: 3 }] }, again);
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
     expect(host.bridge.loading).toBe(false);
+  });
+
+  it.each([
+    ['the host could not get the list', { error: '服务繁忙' }, []],
+    ['an unreadable list', { data: [{ name: 3 }] }, ['reply-unreadable']],
+    ['neither a list nor a text error', { error: 503 }, ['reply-unreadable']],
+  ])('keeps the list and lets the loading layer go when %s', async (_, map, diagnostics) => {
+    await tap('load');
+    host.reply('queryBaseInfoList', PATIENTS('1', '2'), host.expectEvent('queryBaseInfoList'));
+    await tap('load');
+    host.reply('queryBaseInfoList', map, host.expectEvent('queryBaseInfoList'));
+    expect(screen.getByText('list 1,2')).toBeInTheDocument();
+    expect(host.bridge.loading).toBe(false);
+    // Only what the module cannot read is told to the host: an error answer is an answer.
+    expect(host.diagnostics.map(({ kind }) => kind)).toEqual(diagnostics);
   });
 
   // Each reply carries the list of the request it answers: A the earlier one's, B the latest's.

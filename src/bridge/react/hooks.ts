@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { useToasts } from '../../overlay/toasts';
 import { hostText } from '../../utils/host_text';
-import { isLoggingEnabled, log } from '../../utils/log';
+import { forLog, isLoggingEnabled, log } from '../../utils/log';
 import {
   HOST_EVENTS,
   type AnsweredEventName,
@@ -58,7 +58,7 @@ export function useHostEvent<N extends HostEventName>(
     () =>
       bridge.addEventListener(name, (map, reply) => {
         // Written out only when logging is on: replies hold personal data.
-        if (isLoggingEnabled()) log(`${name} : ${hostText(map)}`);
+        if (isLoggingEnabled()) log(`${name} : ${hostText(forLog(map))}`);
         latest.current(map, reply);
       }),
     [bridge, name, latest],
@@ -110,7 +110,7 @@ function useOwnRequests<N extends AnsweredEventName>(name: N, holdsLoading: bool
 }
 
 export interface AnswerContext {
-  /** Shows a failure as a toast, while this screen is the one on view. */
+  /** Shows a failure as a toast on this screen: at once on view, or when it is next shown. */
   showFailure(text: string): void;
 }
 
@@ -148,13 +148,28 @@ export function useHostRequest<N extends AnsweredEventName>(
   const page = useContext(PageContext);
   const requests = useOwnRequests(name, loading);
   const [waiting, setWaiting] = useState(false);
+  // A failure that came while the screen was out of sight: a page of the host over it (the
+  // payment's own, say), or another screen.
+  const unseenFailure = useRef<string | null>(null);
+  useEffect(() => {
+    if (page === null) return undefined;
+    return bridge.addPageObserver(page.id, {
+      onPageShow: () => {
+        const text = unseenFailure.current;
+        unseenFailure.current = null;
+        if (text !== null) toasts.show(text);
+      },
+    });
+  }, [bridge, page, toasts]);
   useHostEvent(name, (_map, reply) => {
     if (!requests.settle(reply.answers)) return;
     setWaiting(requests.count > 0);
     onAnswer(readOf(reply), {
       showFailure: (text) => {
-        // A late failure belongs to its own screen, not to whatever now covers it.
+        // A late failure belongs to its own screen, not to whatever now covers it: it waits
+        // until that screen is back, since the user would take the silence for no answer.
         if (page === null || bridge.isOnView(page.id)) toasts.show(text);
+        else unseenFailure.current = text;
       },
     });
   });
@@ -190,8 +205,10 @@ export function useHostList<N extends ListEventName>(name: N): HostList<N> {
       if (!requests.settle(reply.answers) || reply.answers !== latest.current) return;
       latest.current = null;
     }
+    // An "error" answer, or one that cannot be read, leaves the list as it is.
     const read = readOf(reply);
-    if (read.ok) setItems(read.reply.data as readonly ListRecordOf<N>[]);
+    const data = read.ok ? (read.reply.data as readonly ListRecordOf<N>[] | null) : null;
+    if (data !== null) setItems(data);
   });
   const request = useCallback(
     (...[args]: ArgumentsParameter<EventArgumentsOf<N>>) => {
@@ -280,8 +297,8 @@ export function usePagedHostList<N extends PagedEventName>(
       append = true;
     } else return;
     const read = readOf(reply);
-    if (!read.ok) return;
-    const page = read.reply.data as readonly ListRecordOf<N>[];
+    const page = read.ok ? (read.reply.data as readonly ListRecordOf<N>[] | null) : null;
+    if (page === null) return;
     const records = append ? [...shown.current, ...page] : page;
     const key = HOST_EVENTS[name].cursor.recordKey;
     shown.current = uniqueRecords(records, (record) => cursorAt(key, record));

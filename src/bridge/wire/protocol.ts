@@ -1,9 +1,13 @@
 // The wire contract with the native host (docs/host-protocol.md, version 1).
 // Everything that enters from the host is checked here before anything else sees it.
 
+import { version } from '../../../package.json';
 import { isPlainObject } from '../../utils/plain_object';
 
 export const PROTOCOL_VERSION = 1;
+
+/** The module's version, as its release manifest and `ready` name it. */
+export const MODULE_VERSION: string = version;
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -15,8 +19,22 @@ export type EventArguments = Record<string, string | null>;
 /** The map a host event carries: read by "data" and "error". */
 export type ReplyMap = Record<string, unknown>;
 
+/** What the module dropped or could not do, as it tells the host in a `diagnostic`. */
+export type DiagnosticKind =
+  'reply-unreadable' | 'screen-load-failed' | 'page-error' | 'message-refused';
+
+export const DIAGNOSTIC_KINDS: readonly DiagnosticKind[] = [
+  'reply-unreadable',
+  'screen-load-failed',
+  'page-error',
+  'message-refused',
+];
+
+/** Texts naming what went wrong (event, record, key, route), never a personal value. */
+export type DiagnosticDetail = Readonly<Record<string, string>>;
+
 export type ModuleToHostMessage =
-  | { type: 'ready'; protocol: typeof PROTOCOL_VERSION }
+  | { type: 'ready'; protocol: typeof PROTOCOL_VERSION; module: string }
   | { type: 'event'; name: string; arguments: EventArguments; requestId: string }
   | {
       type: 'openPage';
@@ -25,7 +43,8 @@ export type ModuleToHostMessage =
       arguments: Record<string, unknown>;
       requestId: string;
     }
-  | { type: 'closeContainer'; containerId: string; result: unknown };
+  | { type: 'closeContainer'; containerId: string; result: unknown }
+  | { type: 'diagnostic'; kind: DiagnosticKind; detail: DiagnosticDetail; count: number };
 
 export type HostToModuleMessage =
   | {
@@ -41,22 +60,31 @@ export type HostToModuleMessage =
   | { type: 'visibility'; containerId: string; visible: boolean }
   | { type: 'lifecycle'; state: 'foreground' | 'background' }
   | { type: 'backPressed'; containerId: string }
-  | { type: 'display'; fontScale: number; elderMode: boolean };
+  /** `colorScheme`: absent when the host names none. */
+  | { type: 'display'; fontScale: number; elderMode: boolean; colorScheme?: ColorScheme };
+
+/** The light or the dark look. */
+export type ColorScheme = 'light' | 'dark';
 
 /** How the host asks every container to look. */
 export interface Display {
   readonly fontScale: number;
   readonly elderMode: boolean;
+  /** Null when the host names none: the web view's own (`prefers-color-scheme`). */
+  readonly colorScheme: ColorScheme | null;
 }
 
-export const STANDARD_DISPLAY: Display = { fontScale: 1, elderMode: false };
+export const STANDARD_DISPLAY: Display = { fontScale: 1, elderMode: false, colorScheme: null };
 
 /** The text size the module reads a `display` as: the system's, kept within these bounds. */
 export const FONT_SCALE_MIN = 1;
 export const FONT_SCALE_MAX = 2;
 
 /** The outcome of reading one message: the message, or why it is dropped. */
-export type Parsed<T> = { ok: true; message: T } | { ok: false; reason: string };
+export type Parsed<T> =
+  | { ok: true; message: T }
+  /** `type`: the message's type when it is one the reader knows. */
+  | { ok: false; reason: string; type?: string };
 export type ParseResult = Parsed<HostToModuleMessage>;
 
 export function fail(reason: string): { ok: false; reason: string } {
@@ -91,18 +119,37 @@ function jsonCopy(map: Record<string, unknown>): ReplyMap | null {
   }
 }
 
+export const HOST_MESSAGE_TYPES: readonly HostToModuleMessage['type'][] = [
+  'openContainer',
+  'closeContainer',
+  'event',
+  'pageResult',
+  'visibility',
+  'lifecycle',
+  'backPressed',
+  'display',
+];
+
+function knownType(value: unknown): string | undefined {
+  return HOST_MESSAGE_TYPES.find((type) => type === value);
+}
+
 /**
  * Reads one host message. Native hosts may hand over JSON text instead of an object.
- * Never throws: anything unexpected comes back as a reason to drop it.
+ * Never throws: anything unexpected comes back as a reason to drop it. A field the message
+ * carries beyond those of its type is ignored, "protocol" among them: the module names its
+ * version in `ready`, and a host that does not speak it sends nothing.
  */
 export function parseHostMessage(raw: unknown): ParseResult {
   const decoded = decodeMessage(raw);
   if (!decoded.ok) return decoded;
-  const message = decoded.message;
-  // A host that names a version speaks that one; no field of another version is read as ours.
-  if (message.protocol !== undefined && message.protocol !== PROTOCOL_VERSION) {
-    return fail('unknown protocol version');
-  }
+  const parsed = parseFields(decoded.message);
+  if (parsed.ok) return parsed;
+  const type = knownType(decoded.message.type);
+  return type === undefined ? parsed : { ...parsed, type };
+}
+
+function parseFields(message: Record<string, unknown>): ParseResult {
   switch (message.type) {
     case 'openContainer': {
       // Absent arguments read as none; present ones must be an object.
@@ -171,18 +218,21 @@ export function parseHostMessage(raw: unknown): ParseResult {
       // than half of it changing.
       const fontScale = message.fontScale ?? FONT_SCALE_MIN;
       const elderMode = message.elderMode ?? false;
+      // null as well: hosts that serialise an optional field write it so.
+      const colorScheme = message.colorScheme ?? undefined;
       if (typeof fontScale !== 'number' || !Number.isFinite(fontScale)) {
         return fail('display with a fontScale that is not a number');
       }
       if (typeof elderMode !== 'boolean') return fail('display with elderMode not a boolean');
-      return {
-        ok: true,
-        message: {
-          type: 'display',
-          fontScale: Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, fontScale)),
-          elderMode,
-        },
-      };
+      if (colorScheme !== undefined && colorScheme !== 'light' && colorScheme !== 'dark') {
+        return fail('display with an unknown colorScheme');
+      }
+      const display = {
+        type: 'display',
+        fontScale: Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, fontScale)),
+        elderMode,
+      } as const;
+      return { ok: true, message: colorScheme ? { ...display, colorScheme } : display };
     }
     default:
       return fail('unknown type');

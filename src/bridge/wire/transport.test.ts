@@ -34,9 +34,9 @@ describe('chooseTransport', () => {
     const postMessage = vi.fn();
     const win = { webkit: { messageHandlers: { hostBridge: { postMessage } } } };
     const transport = chooseTransport(win as unknown as Window);
-    transport.send({ type: 'ready', protocol: 1 });
+    transport.send({ type: 'ready', protocol: 1, module: '0.0.0' });
     expect(transport.kind).toBe('ios');
-    expect(postMessage).toHaveBeenCalledWith({ type: 'ready', protocol: 1 });
+    expect(postMessage).toHaveBeenCalledWith({ type: 'ready', protocol: 1, module: '0.0.0' });
   });
 
   it('posts JSON text to the Android interface and receives through window.hostBridge', () => {
@@ -45,10 +45,10 @@ describe('chooseTransport', () => {
     const transport = chooseTransport(win as unknown as Window);
     const received = vi.fn();
     const stop = transport.listen(received);
-    transport.send({ type: 'ready', protocol: 1 });
+    transport.send({ type: 'ready', protocol: 1, module: '0.0.0' });
     (win.hostBridge as { receive(m: unknown): void }).receive('{"type":"lifecycle"}');
     expect(transport.kind).toBe('android');
-    expect(postMessage).toHaveBeenCalledWith('{"type":"ready","protocol":1}');
+    expect(postMessage).toHaveBeenCalledWith('{"type":"ready","protocol":1,"module":"0.0.0"}');
     expect(received).toHaveBeenCalledWith('{"type":"lifecycle"}');
     stop();
     expect(win.hostBridge).toBeUndefined();
@@ -63,10 +63,10 @@ describe('iframe transport', () => {
   it('posts to the parent with the exact host origin', () => {
     const frame = fakeFrame();
     const transport = chooseTransport(frame.win);
-    transport.send({ type: 'ready', protocol: 1 });
+    transport.send({ type: 'ready', protocol: 1, module: '0.0.0' });
     expect(transport.kind).toBe('iframe');
     expect(frame.parent.postMessage).toHaveBeenCalledWith(
-      { type: 'ready', protocol: 1 },
+      { type: 'ready', protocol: 1, module: '0.0.0' },
       'https://host.example',
     );
   });
@@ -119,5 +119,35 @@ describe('resolveHostOrigin', () => {
   ])('%s gives %s', (search, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(resolveHostOrigin({ search, origin: 'http://module.test' })).toBe(expected);
+  });
+});
+
+describe('HOST_ORIGINS', () => {
+  const PINNED = ['https://host.example', 'https://other.example'];
+
+  it.each([
+    ['?hostOrigin=https://host.example', 'iframe'],
+    ['?hostOrigin=https://other.example', 'iframe'],
+    ['?hostOrigin=https://forger.example', 'none'],
+    // Without ?hostOrigin the module's own origin would be taken: not among them either.
+    ['', 'none'],
+  ])('with %j takes the parent as the host: %s', (search, kind) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { win, parent } = fakeFrame(search);
+    const transport = chooseTransport(win, PINNED);
+    expect(transport.kind).toBe(kind);
+    transport.send({ type: 'ready', protocol: 1, module: '0.0.0' });
+    expect(parent.postMessage).toHaveBeenCalledTimes(kind === 'iframe' ? 1 : 0);
+    if (kind === 'none') {
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining("refusing a parent page outside the build's HOST_ORIGINS"),
+      );
+    }
+  });
+
+  it('is read from the build, and empty unless set', () => {
+    expect(resolveHostOrigin({ search: '?hostOrigin=https://host.example', origin: 'x' })).toBe(
+      'https://host.example',
+    );
   });
 });

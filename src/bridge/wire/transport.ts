@@ -1,5 +1,5 @@
 import type { ModuleToHostMessage } from './protocol';
-import { warn } from '../../utils/log';
+import { warn, warnAbout } from '../../utils/log';
 
 export type TransportKind = 'ios' | 'android' | 'iframe' | 'none';
 
@@ -18,8 +18,12 @@ interface WebkitWindow {
 
 type HostWindow = Window & WebkitWindow;
 
-/** The origin the module talks to when it sits in a parent page. */
-export function resolveHostOrigin(location: Pick<Location, 'search' | 'origin'>): string {
+/** The parent pages a build allows (its HOST_ORIGINS); empty: whichever ?hostOrigin names. */
+export const PINNED_HOST_ORIGINS: readonly string[] = (import.meta.env.HOST_ORIGINS ?? '')
+  .split(/\s+/)
+  .filter((origin) => origin !== '');
+
+function requestedOrigin(location: Pick<Location, 'search' | 'origin'>): string {
   const requested = new URLSearchParams(location.search).get('hostOrigin');
   if (requested === null) return location.origin;
   try {
@@ -32,6 +36,20 @@ export function resolveHostOrigin(location: Pick<Location, 'search' | 'origin'>)
   return location.origin;
 }
 
+/**
+ * The origin the module talks to when it sits in a parent page; null when the build pins its
+ * hosts and this one is not among them: the module then talks to no parent at all.
+ */
+export function resolveHostOrigin(
+  location: Pick<Location, 'search' | 'origin'>,
+  pinned: readonly string[] = PINNED_HOST_ORIGINS,
+): string | null {
+  const origin = requestedOrigin(location);
+  if (pinned.length === 0 || pinned.includes(origin)) return origin;
+  warnAbout("refusing a parent page outside the build's HOST_ORIGINS", origin);
+  return null;
+}
+
 // Native hosts call window.hostBridge.receive(m) with the object or its JSON text.
 function listenNative(win: HostWindow, receive: (raw: unknown) => void): () => void {
   const receiver = { receive: (message: unknown) => receive(message) };
@@ -42,7 +60,10 @@ function listenNative(win: HostWindow, receive: (raw: unknown) => void): () => v
 }
 
 /** Picks the first transport that exists, once, at start. */
-export function chooseTransport(win: HostWindow = window): Transport {
+export function chooseTransport(
+  win: HostWindow = window,
+  pinned: readonly string[] = PINNED_HOST_ORIGINS,
+): Transport {
   const ios = win.webkit?.messageHandlers?.hostBridge;
   if (ios && typeof ios.postMessage === 'function') {
     const handler = ios as { postMessage(message: unknown): void };
@@ -61,8 +82,9 @@ export function chooseTransport(win: HostWindow = window): Transport {
       listen: (receive) => listenNative(win, receive),
     };
   }
-  if (win.parent && win.parent !== win) {
-    const hostOrigin = resolveHostOrigin(win.location);
+  const hostOrigin =
+    win.parent && win.parent !== win ? resolveHostOrigin(win.location, pinned) : null;
+  if (win.parent && win.parent !== win && hostOrigin !== null) {
     const parent = win.parent;
     return {
       kind: 'iframe',

@@ -253,6 +253,17 @@ describe('OrderPayPage', () => {
       expect(await topPage().findByText('购买成功')).toBeInTheDocument();
     });
 
+    it("tells of a payment that failed under the host's own page once the screen is back", async () => {
+      const opened = openDaily();
+      const paymentId = await startPayment(opened);
+      // The host's payment page covers the screen until the user is done with it.
+      opened.visibility('c1', false);
+      opened.reply('wechatPay', { error: -2, data: '用户取消' }, paymentId);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      opened.visibility('c1', true);
+      expect(await screen.findByRole('alert')).toHaveTextContent('支付失败(用户取消)，请重试');
+    });
+
     it('may be left while the order is created, and then pays nothing', async () => {
       const opened = openDaily();
       const orderId = await pay(opened);

@@ -1,18 +1,32 @@
 // The JSON Schema the build ships: messages the contract allows pass, planted faults fail, and
-// the simulated app's traffic of a whole order passes both ways.
+// the simulated app's traffic of a whole order passes both ways. The module's own messages are
+// held to the closed variant (exactly their fields); what a host reads of them, to the
+// published one, which takes fields a later module adds.
 import { describe, expect, it } from 'vitest';
-import { contractSchema } from '../../bridge/contract_schema';
-import type { HostToModuleMessage } from '../../bridge/wire/protocol';
+import { contractSchema, DIRECTION_POINTERS } from '../../bridge/contract_schema';
+import { MODULE_VERSION, type HostToModuleMessage } from '../../bridge/wire/protocol';
 import { SimulatedHost } from '../../../simulator/host/simulated_host';
 import { AccountStore } from '../../../simulator/data/store';
 import { HOSPITAL_MAPS, REPORT_MAPS } from '../fixtures/records';
+import { publishedErrors } from './published_schema';
 import { validate } from './schema_validator';
 
-const SCHEMA = contractSchema();
+const SCHEMA = contractSchema({ closed: true });
+const PUBLISHED = contractSchema();
 type Direction = 'ModuleToHostMessage' | 'HostToModuleMessage';
 
 const errorsOf = (direction: Direction, message: unknown): string[] =>
-  validate(SCHEMA, { $ref: `#/$defs/${direction}` }, message);
+  validate(SCHEMA, { $ref: DIRECTION_POINTERS[direction] }, message);
+
+/** Planted faults that only the closed variant sees: the published one lets a module grow. */
+const CLOSED_ONLY = [
+  'an order with an extra argument key',
+  'the PDF viewer with a key it does not read',
+  'a field the module does not send',
+  'a diagnostic of a kind the module does not send',
+];
+
+const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
 
 const ORDER_ARGUMENTS = {
   baseInfoNo: 'P1',
@@ -42,15 +56,40 @@ const reply = (name: string, map: Record<string, unknown>, extra: object = {}) =
 });
 
 describe('the schema of the host protocol', () => {
-  it('is draft 2020-12 and names both directions', () => {
-    expect(SCHEMA).toMatchObject({
+  it('is draft 2020-12 and holds both directions outside the definitions', () => {
+    expect(PUBLISHED).toMatchObject({
       $schema: 'https://json-schema.org/draft/2020-12/schema',
-      anyOf: [{ $ref: '#/$defs/ModuleToHostMessage' }, { $ref: '#/$defs/HostToModuleMessage' }],
+      anyOf: [{ title: 'ModuleToHostMessage' }, { title: 'HostToModuleMessage' }],
     });
+    // A generator given every definition makes no type that merges a direction's messages.
+    expect(
+      Object.keys(PUBLISHED.$defs ?? {}).filter((name) => name.endsWith('ToHostMessage')),
+    ).toEqual([]);
+    expect(
+      Object.keys(PUBLISHED.$defs ?? {}).filter((name) => name.endsWith('ToModuleMessage')),
+    ).toEqual([]);
+  });
+
+  it('titles every definition for generated types', () => {
+    const defs = Object.entries(PUBLISHED.$defs as Record<string, { title?: string }>);
+    expect(
+      defs.filter(([name, def]) => !name.startsWith('HostProtocol') || def.title !== name),
+    ).toEqual([]);
+    expect(defs.map(([name]) => name)).toContain('HostProtocolUserPatient');
   });
 
   it.each<[string, Direction, unknown]>([
-    ['ready', 'ModuleToHostMessage', { type: 'ready', protocol: 1 }],
+    ['ready', 'ModuleToHostMessage', READY],
+    [
+      'a diagnostic',
+      'ModuleToHostMessage',
+      {
+        type: 'diagnostic',
+        kind: 'reply-unreadable',
+        detail: { event: 'hospital', key: 'data' },
+        count: 1,
+      },
+    ],
     ['an order', 'ModuleToHostMessage', event('addAnalysis', ORDER_ARGUMENTS)],
     ['a list request', 'ModuleToHostMessage', event('hospital', {})],
     [
@@ -80,9 +119,14 @@ describe('the schema of the host protocol', () => {
       { type: 'openContainer', containerId: 'c1', route: '/doctor' },
     ],
     [
-      'a route the module may not know',
+      'a route pushed inside the module',
       'HostToModuleMessage',
-      { type: 'openContainer', containerId: 'c2', route: '/elsewhere', arguments: { a: 1 } },
+      { type: 'openContainer', containerId: 'c2', route: '/order/status', arguments: { a: 1 } },
+    ],
+    [
+      'a list the host could not get',
+      'HostToModuleMessage',
+      reply('queryCouponList', { error: '服务繁忙' }, { requestId: 'a-1' }),
     ],
     [
       'hospitals',
@@ -106,6 +150,17 @@ describe('the schema of the host protocol', () => {
       'a large display',
       'HostToModuleMessage',
       { type: 'display', fontScale: 1.6, elderMode: true },
+    ],
+    ['the dark look', 'HostToModuleMessage', { type: 'display', colorScheme: 'dark' }],
+    [
+      'a display written with nulls',
+      'HostToModuleMessage',
+      { type: 'display', fontScale: null, elderMode: null },
+    ],
+    [
+      'a host message naming another protocol, which the module ignores',
+      'HostToModuleMessage',
+      { type: 'lifecycle', state: 'background', protocol: 2 },
     ],
     [
       'a page result without result',
@@ -167,10 +222,48 @@ describe('the schema of the host protocol', () => {
     [
       'a field the module does not send',
       'ModuleToHostMessage',
-      { type: 'ready', protocol: 1, version: '2' },
+      { ...READY, version: '2' },
       'unexpected "version"',
     ],
-    ['another protocol', 'ModuleToHostMessage', { type: 'ready', protocol: 2 }, '/protocol'],
+    ['another protocol', 'ModuleToHostMessage', { ...READY, protocol: 2 }, '/protocol'],
+    [
+      'a ready without its version',
+      'ModuleToHostMessage',
+      { type: 'ready', protocol: 1 },
+      'missing "module"',
+    ],
+    [
+      'a diagnostic of a kind the module does not send',
+      'ModuleToHostMessage',
+      { type: 'diagnostic', kind: 'crash', detail: {}, count: 1 },
+      '/kind: expected one of',
+    ],
+    [
+      'a diagnostic with a value that is not text',
+      'ModuleToHostMessage',
+      { type: 'diagnostic', kind: 'page-error', detail: { index: 2 }, count: 1 },
+      '/detail/index: expected string, got integer',
+    ],
+    [
+      'a sex the contract has no code for',
+      'ModuleToHostMessage',
+      event('saveBaseInfo', {
+        name: '王芳',
+        sex: '女',
+        age: '34',
+        height: '165',
+        weight: '52000',
+        phone: '15011112222',
+        idCard: '330106199001010021',
+      }),
+      '/arguments/sex: expected one of',
+    ],
+    [
+      'a month that is no time stamp',
+      'ModuleToHostMessage',
+      event('reportOfMonth', { type: 'tslPro', dataTimestamp: '2024-03' }),
+      '/arguments/dataTimestamp: does not match',
+    ],
     [
       'a list that is an object',
       'HostToModuleMessage',
@@ -214,6 +307,12 @@ describe('the schema of the host protocol', () => {
       '/state: expected one of',
     ],
     [
+      'a colour scheme the module does not know',
+      'HostToModuleMessage',
+      { type: 'display', colorScheme: 'auto' },
+      '/colorScheme: expected one of',
+    ],
+    [
       'visibility as text',
       'HostToModuleMessage',
       { type: 'visibility', containerId: 'c1', visible: 'yes' },
@@ -225,13 +324,58 @@ describe('the schema of the host protocol', () => {
       { type: 'openContainer', containerId: '', route: '/doctor' },
       '/containerId: too short',
     ],
-  ])('refuses %s', (_, direction, message, error) => {
-    const errors = errorsOf(direction, JSON.parse(JSON.stringify(message)));
-    expect(errors).toEqual([expect.stringContaining(error)]);
+    [
+      'a route the module does not have',
+      'HostToModuleMessage',
+      { type: 'openContainer', containerId: 'c1', route: '/doctors' },
+      '/route: expected one of',
+    ],
+    [
+      'a list reply with neither list nor error',
+      'HostToModuleMessage',
+      reply('hospital', {}),
+      'missing "data"',
+    ],
+    [
+      'an order in a status the contract does not know',
+      'HostToModuleMessage',
+      reply('queryAnalysisList', { data: [{ status: 'refunded' }] }),
+      '/map/data/0/status: expected one of',
+    ],
+    [
+      'a price that is no whole number of fen',
+      'HostToModuleMessage',
+      reply('hospital', { data: [{ tags: [], price: '199.00' }] }),
+      '/map/data/0/price: does not match',
+    ],
+  ])('refuses %s', (name, direction, message, error) => {
+    const json: unknown = JSON.parse(JSON.stringify(message));
+    expect(errorsOf(direction, json)).toEqual([expect.stringContaining(error)]);
+    // The published schema refuses it too, unless only a closed one can: what a later module adds.
+    const closedOnly = CLOSED_ONLY.includes(name);
+    expect(publishedErrors(direction, json).length > 0).toBe(!closedOnly);
   });
 
   it('has a validator that knows every keyword the schema uses', () => {
-    expect(() => validate(SCHEMA, { pattern: '^c' }, 'c1')).toThrow(/does not know "pattern"/);
+    expect(() => validate(SCHEMA, { format: 'uri' }, 'c1')).toThrow(/does not know "format"/);
+  });
+
+  it.each<[string, Direction, unknown]>([
+    ['a field a later module adds', 'ModuleToHostMessage', { ...READY, build: 'a1b2' }],
+    [
+      'a diagnostic kind a later module adds',
+      'ModuleToHostMessage',
+      { type: 'diagnostic', kind: 'storage-full', detail: {}, count: 3 },
+    ],
+    [
+      'an argument a later module adds',
+      'ModuleToHostMessage',
+      event('receiveCoupon', { code: 'HEART10', channel: 'scan' }),
+    ],
+  ])('published, takes %s, which the closed variant refuses', (_, direction, message) => {
+    expect(validate(PUBLISHED, { $ref: DIRECTION_POINTERS[direction] }, message)).toEqual([]);
+    expect(publishedErrors(direction, message)).toEqual([]);
+    expect(errorsOf(direction, message)).not.toEqual([]);
   });
 });
 
@@ -267,7 +411,7 @@ describe('the simulated app’s traffic of a whole order', () => {
       return found.map;
     };
 
-    fromModule({ type: 'ready', protocol: 1 });
+    fromModule(READY);
     const containerId = host.openRoute('/doctor');
     const [patient] = answerTo(ask('queryBaseInfoList')).data as Record<string, string>[];
     const [hospital] = answerTo(ask('hospital')).data as Record<string, string>[];
@@ -334,5 +478,9 @@ describe('the simulated app’s traffic of a whole order', () => {
     expect(sent.filter((message) => message.type === 'event')).toHaveLength(requests);
     for (const message of outgoing) expect(errorsOf('ModuleToHostMessage', message)).toEqual([]);
     for (const message of sent) expect(errorsOf('HostToModuleMessage', message)).toEqual([]);
+    for (const message of outgoing) {
+      expect(publishedErrors('ModuleToHostMessage', message)).toEqual([]);
+    }
+    for (const message of sent) expect(publishedErrors('HostToModuleMessage', message)).toEqual([]);
   });
 });

@@ -2,7 +2,23 @@
 // keyword it does not know fails loudly, so that the schema cannot outgrow what is checked.
 import type { JsonObject, JsonValue } from '../../bridge/wire/protocol';
 
-const ANNOTATIONS = new Set(['$schema', 'title', 'description', 'examples', '$defs']);
+const ANNOTATIONS = new Set(['$schema', 'title', 'description', 'examples', 'deprecated', '$defs']);
+
+/** The schema a reference names: a JSON pointer into the schema (`#/$defs/Name`, `#/anyOf/0`). */
+function resolve(root: JsonObject, reference: string): JsonValue {
+  if (!reference.startsWith('#/')) throw new Error(`not a reference into the schema: ${reference}`);
+  let target: JsonValue | undefined = root;
+  for (const part of reference.slice(2).split('/')) {
+    const key = part.replace(/~1/g, '/').replace(/~0/g, '~');
+    target = Array.isArray(target)
+      ? target[Number(key)]
+      : isObject(target)
+        ? (target[key] as JsonValue | undefined)
+        : undefined;
+  }
+  if (target === undefined) throw new Error(`no definition ${reference}`);
+  return target;
+}
 
 function typeOf(value: unknown): string {
   if (value === null) return 'null';
@@ -26,19 +42,17 @@ function deepEqual(a: unknown, b: unknown): boolean {
 
 /** The errors of `value` against `schema`, each with its JSON pointer; none when it is valid. */
 export function validate(root: JsonObject, schema: JsonValue, value: unknown, at = ''): string[] {
+  if (schema === true) return [];
+  if (schema === false) return [`${at || '/'}: allows nothing`];
   if (!isObject(schema)) throw new Error(`not a schema at ${at}`);
   const errors: string[] = [];
   const fail = (text: string) => errors.push(`${at || '/'}: ${text}`);
   for (const [keyword, rule] of Object.entries(schema)) {
     if (ANNOTATIONS.has(keyword)) continue;
     switch (keyword) {
-      case '$ref': {
-        const name = String(rule).replace(/^#\/\$defs\//, '');
-        const target = (root['$defs'] as JsonObject | undefined)?.[name];
-        if (target === undefined) throw new Error(`no definition ${String(rule)}`);
-        errors.push(...validate(root, target, value, at));
+      case '$ref':
+        errors.push(...validate(root, resolve(root, String(rule)), value, at));
         break;
-      }
       case 'type': {
         const types = Array.isArray(rule) ? rule.map(String) : [String(rule)];
         if (!types.some((type) => isType(value, type)))
@@ -54,6 +68,13 @@ export function validate(root: JsonObject, schema: JsonValue, value: unknown, at
         break;
       case 'minLength':
         if (typeof value === 'string' && [...value].length < Number(rule)) fail('too short');
+        break;
+      case 'pattern':
+        if (typeof value === 'string' && !new RegExp(String(rule), 'u').test(value))
+          fail(`does not match ${String(rule)}`);
+        break;
+      case 'minimum':
+        if (typeof value === 'number' && value < Number(rule)) fail(`below ${String(rule)}`);
         break;
       case 'required':
         if (isObject(value)) {
@@ -71,11 +92,12 @@ export function validate(root: JsonObject, schema: JsonValue, value: unknown, at
         }
         break;
       case 'additionalProperties': {
-        if (rule !== false) throw new Error(`additionalProperties other than false at ${at}`);
         if (!isObject(value)) break;
         const listed = (schema['properties'] ?? {}) as JsonObject;
         for (const key of Object.keys(value)) {
-          if (!Object.hasOwn(listed, key)) fail(`unexpected "${key}"`);
+          if (Object.hasOwn(listed, key)) continue;
+          if (rule === false) fail(`unexpected "${key}"`);
+          else errors.push(...validate(root, rule, value[key], `${at}/${key}`));
         }
         break;
       }

@@ -3,6 +3,7 @@
 // texts belong and texts that are no numbers where numbers belong; and valid replies built
 // from the shared fixtures, their texts hostile too.
 import fc from 'fast-check';
+import { EVENT_NAMES } from '../../bridge/contract';
 import type { ReplyMap } from '../../bridge/wire/protocol';
 import { HOSTILE_TEXTS, PICTURE_URL_CASES } from '../fixtures/hostile';
 import {
@@ -316,22 +317,7 @@ export const paymentReplies: fc.Arbitrary<ReplyMap> = fc.oneof(
 
 /** The names replies may come under, for screens that listen to none. */
 export const ANY_EVENT_NAME: fc.Arbitrary<string> = fc.oneof(
-  fc.constantFrom(
-    'queryBaseInfoList',
-    'saveBaseInfo',
-    'hospital',
-    'reportOfMonth',
-    'addAnalysis',
-    'wechatPay',
-    'queryCouponList',
-    'receiveCoupon',
-    'analysisReports',
-    'queryAnalysisList',
-    'registerUser',
-    'showFragment',
-    'logoff',
-    'backToMain',
-  ),
+  fc.constantFrom(...EVENT_NAMES),
   hostileKey.filter((key) => key.length > 0),
 );
 

@@ -145,8 +145,9 @@ function listEvent<T>(
     expectedCards: (map) => {
       const copy = jsonCopy(map);
       const read = copy === null ? null : readReply(name, copy);
-      if (!read?.ok) return null;
-      return (read.reply.data as readonly T[]).map((record) => {
+      const data = read?.ok ? (read.reply.data as readonly T[] | null) : null;
+      if (data === null) return null;
+      return data.map((record) => {
         const number: unknown =
           numberKey === null ? null : (record as Record<string, unknown>)[numberKey];
         return { text: expectedCard(record), number: typeof number === 'string' ? number : null };

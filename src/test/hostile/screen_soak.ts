@@ -4,7 +4,13 @@
 // reply's items after a valid list, no element made from a host's text, no picture from an
 // address that must not be loaded, and no "null", "NaN" or the like standing for a value.
 // Each is judged from the page alone, never by the screens' own functions.
-import { isAnsweredEventName, type AnsweredEventName, type RouteName } from '../../bridge/contract';
+import {
+  HOST_EVENTS,
+  isAnsweredEventName,
+  type AnsweredEventName,
+  type EventDefinition,
+  type RouteName,
+} from '../../bridge/contract';
 import { act, cleanup, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { vi } from 'vitest';
@@ -113,7 +119,8 @@ export function jsonCopy(map: ReplyMap): ReplyMap | null {
 /** What `inputs` gives for a list in which nothing is marked. */
 export const NO_MARKS = '[]';
 
-const LOADING_EVENTS_EXCLUDED = new Set(['registerUser', 'showFragment', 'backToMain']);
+// Signals are never recorded as waiting; the profile wizard asks without the loading layer.
+const LOADING_EVENTS_EXCLUDED: ReadonlySet<string> = new Set<AnsweredEventName>(['registerUser']);
 
 /** Only pictures of our own, web pictures and inline images are ever set. */
 function isSafePictureSource(src: string): boolean {
@@ -427,20 +434,20 @@ async function runSequence(
     appending: new Set(),
   };
 
-  /** Requests the module sent since the last look, counted as outstanding; their ids. */
-  const takeSent = (): string[] => {
-    const ids: string[] = [];
+  /** Requests the module sent since the last look, counted as outstanding. */
+  const takeSent = (): { id: string; name: AnsweredEventName }[] => {
+    const sent: { id: string; name: AnsweredEventName }[] = [];
     for (const message of context.host.takeAll()) {
       // Signals are never answered.
       if (message.type !== 'event' || !isAnsweredEventName(message.name)) continue;
-      ids.push(message.requestId);
+      sent.push({ id: message.requestId, name: message.name });
       model.outstanding.set(message.name, [
         ...(model.outstanding.get(message.name) ?? []),
         message.requestId,
       ]);
       model.latest.set(message.name, message.requestId);
     }
-    return ids;
+    return sent;
   };
   const start = async () => {
     hostTexts.clear();
@@ -472,7 +479,7 @@ async function runSequence(
       history.push(() => `action ${step.action.name}`);
       await step.action.run(context);
       await act(async () => {});
-      const ids = takeSent();
+      const ids = takeSent().map((request) => request.id);
       if (step.action.appends !== undefined && ids.length > 0) {
         model.appendNext = step.action.appends;
         if (step.action.appends) for (const id of ids) model.appending.add(id);
@@ -488,6 +495,9 @@ async function runSequence(
     const copy = jsonCopy(step.map);
     const reaches = copy !== null;
     const waiting = model.outstanding.get(step.event) ?? [];
+    // What the list asked last when the reply came: a page it asks for once the reply is shown
+    // comes after.
+    const latest = model.latest.get(step.event);
     const answers = reaches ? (waiting[0] ?? null) : null;
     if (answers !== null) model.outstanding.set(step.event, waiting.slice(1));
     const awaited = answers !== null;
@@ -505,7 +515,14 @@ async function runSequence(
     } catch (error) {
       hooks.errors.push(`thrown: ${String(error)}`);
     }
-    takeSent();
+    // A paged list too short to be scrolled asks for its next page once a reply has brought
+    // records; nothing else asks for a list in answer to a reply.
+    for (const request of takeSent()) {
+      const definition: EventDefinition = HOST_EVENTS[request.name];
+      if (definition.cursor === undefined) continue;
+      model.appendNext = true;
+      model.appending.add(request.id);
+    }
 
     // No uncaught error.
     if (hooks.errors.length > 0) {
@@ -555,7 +572,7 @@ async function runSequence(
     // A valid list that answers the latest request, or comes unasked, is shown, exactly, each
     // record number once; anything else leaves the list as it was.
     const unasked = reaches && answers === null && waiting.length === 0;
-    const shows = answers !== null ? answers === model.latest.get(step.event) : unasked;
+    const shows = answers !== null ? answers === latest : unasked;
     if (event?.kind === 'list' && shows) {
       const cards = event.expectedCards(step.map);
       // An answer appends if it answers a further page; an unasked list as the latest asked.

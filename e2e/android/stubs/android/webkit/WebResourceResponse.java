@@ -1,0 +1,30 @@
+package android.webkit;
+
+import java.io.InputStream;
+import java.util.Map;
+
+public class WebResourceResponse {
+    private final String mimeType;
+    private final String encoding;
+    private final int statusCode;
+    private final String reasonPhrase;
+    private final Map<String, String> headers;
+    private final InputStream data;
+
+    public WebResourceResponse(String mimeType, String encoding, int statusCode,
+            String reasonPhrase, Map<String, String> headers, InputStream data) {
+        this.mimeType = mimeType;
+        this.encoding = encoding;
+        this.statusCode = statusCode;
+        this.reasonPhrase = reasonPhrase;
+        this.headers = headers;
+        this.data = data;
+    }
+
+    public String getMimeType() { return mimeType; }
+    public String getEncoding() { return encoding; }
+    public int getStatusCode() { return statusCode; }
+    public String getReasonPhrase() { return reasonPhrase; }
+    public Map<String, String> getResponseHeaders() { return headers; }
+    public InputStream getData() { return data; }
+}
