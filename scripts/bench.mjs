@@ -238,9 +238,9 @@ async function warmPushes(page, count) {
       route: '/doctor/patient',
       arguments: { type: 'tslPro' },
     });
-    await asked;
+    const request = await asked;
     const listed = bench.frameWhen(() => bench.shows('push', patient.name));
-    bench.receive({ type: 'event', name: 'queryBaseInfoList', map: { data: [patient] } });
+    bench.answer(request, { data: [patient] });
     await listed;
   }, PATIENT);
   const times = [];
@@ -256,13 +256,11 @@ async function warmPushes(page, count) {
       const start = performance.now();
       card.click();
       const shown = await frame;
-      await centres;
-      bench.receive({ type: 'event', name: 'hospital', map: { data: [] } });
+      bench.answer(await centres, { data: [] });
       // Back to the patients, which ask for their list again when shown.
       const asked = bench.nextEvent('queryBaseInfoList');
       bench.shownPage('push')?.querySelector('button[aria-label="返回"]')?.click();
-      await asked;
-      bench.receive({ type: 'event', name: 'queryBaseInfoList', map: { data: [patient] } });
+      bench.answer(await asked, { data: [patient] });
       await bench.frameWhen(() => !bench.shows('push', '选择Corvela诊断中心'));
       await bench.afterNextFrame();
       return shown - start;
@@ -295,7 +293,7 @@ function listReply(page, list, length, run, { keep = false, markup = false } = {
       const bench = window.__bench;
       const asked = bench.nextEvent(event);
       bench.receive({ type: 'openContainer', containerId: id, route, arguments: {} });
-      await asked;
+      const request = await asked;
       const data =
         kind === 'orders'
           ? window.makeOrders(count, seed, 'tslPro')
@@ -309,7 +307,7 @@ function listReply(page, list, length, run, { keep = false, markup = false } = {
         () => cards() >= count && bench.picturesDone(bench.shownPage(id)),
       );
       const start = performance.now();
-      bench.receive({ type: 'event', name: event, map: { data } });
+      bench.answer(request, { data });
       const shownFirst = await first;
       const shownAll = await all;
       const html = withMarkup ? (bench.shownPage(id)?.querySelector(items)?.innerHTML ?? '') : '';
@@ -362,21 +360,22 @@ function staticListPaint(page, kind, markup) {
  */
 async function hugeReply(page, length, run) {
   const id = `huge-${run}`;
-  await page.evaluate(
+  const request = await page.evaluate(
     async ([count, seed, containerId]) => {
       const bench = window.__bench;
       const asked = bench.nextEvent('queryAnalysisList');
       bench.receive({ type: 'openContainer', containerId, route: '/order', arguments: {} });
-      await asked;
+      const made = await asked;
       // Made before, in a task of its own: the host's work is not the module's.
       Object.defineProperty(window, '__hugeReply', {
         value: window.makeOrders(count, seed, 'tslPro'),
         configurable: true,
       });
+      return made;
     },
     /** @type {const} */ ([length, run + 1, id]),
   );
-  return page.evaluate(async (containerId) => {
+  return page.evaluate(async ([containerId, asked]) => {
     const bench = window.__bench;
     const data = /** @type {unknown[]} */ (
       /** @type {{ __hugeReply?: unknown[] }} */ (/** @type {unknown} */ (window)).__hugeReply
@@ -388,7 +387,7 @@ async function hugeReply(page, length, run) {
       () => cards() > 0 && bench.picturesDone(bench.shownPage(containerId)),
     );
     const start = performance.now();
-    bench.receive({ type: 'event', name: 'queryAnalysisList', map: { data } });
+    bench.answer(asked, { data });
     const shown = await first;
     let count = cards();
     for (let still = 0, waited = 0; still < 4 && waited < 240; waited += 1) {
@@ -402,7 +401,7 @@ async function hugeReply(page, length, run) {
     bench.receive({ type: 'closeContainer', containerId });
     await bench.gone(containerId);
     return { first: shown - start, longest, drawn: count };
-  }, id);
+  }, /** @type {const} */ ([id, request]));
 }
 
 /**

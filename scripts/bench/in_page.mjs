@@ -92,7 +92,7 @@ export function instrument({ host, open, marker, roundTrip }) {
   const ready = new Promise((resolve) => {
     markReady = resolve;
   });
-  /** @type {Set<{ name: string, resolve: (message: unknown) => void }>} */
+  /** @type {Set<{ name: string, resolve: (message: { name?: string, requestId?: string }) => void }>} */
   const eventWaiters = new Set();
 
   /**
@@ -223,11 +223,21 @@ export function instrument({ host, open, marker, roundTrip }) {
       /** @type {{ hostBridge: { receive(m: unknown): void } }} */ (
         /** @type {unknown} */ (window)
       ).hostBridge.receive(message),
-    /** The next event of that name the module sends. @param {string} name */
+    /**
+     * The next event of that name the module sends.
+     * @param {string} name @returns {Promise<{ name?: string, requestId?: string }>}
+     */
     nextEvent: (name) =>
       new Promise((resolve) => {
         eventWaiters.add({ name, resolve });
       }),
+    /**
+     * Answers `request` with `map` as a host does, naming its request: a reply without one
+     * would answer the oldest request of its name, which may be a closed screen's.
+     * @param {{ name?: string, requestId?: string }} request @param {object} map
+     */
+    answer: (request, map) =>
+      bench.receive({ type: 'event', name: request.name, map, requestId: request.requestId }),
     /** Until the container has left the page and two more frames are drawn. @param {string} id */
     async gone(id) {
       await frameWhen(() => container(id) === undefined);
@@ -254,7 +264,7 @@ export function instrument({ host, open, marker, roundTrip }) {
     value: {
       messageHandlers: {
         hostBridge: {
-          postMessage(/** @type {{ type?: string, name?: string }} */ message) {
+          postMessage(/** @type {{ type?: string, name?: string, requestId?: string }} */ message) {
             if (message?.type === 'ready') {
               markReady(performance.now());
               if (open !== undefined) {
