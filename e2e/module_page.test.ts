@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODULE_VERSION } from '../src/bridge/wire/protocol';
 import { launchChromium, startServers, type Servers } from './harness';
 
 const DIST = fileURLToPath(new URL('../dist-test/', import.meta.url));
@@ -173,6 +174,8 @@ describe('the built module page', () => {
   });
 });
 
+const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
+
 /** The screens' own chunks, by the names the build gives them. */
 const SCREEN_CHUNK =
   /\/assets\/(profile|report|order|order_status|doctor|patient|patient_add|hospital|report_picker|order_pay|result|coupon|coupon_redeem|logoff_result)-[\w-]+\.js$/;
@@ -202,7 +205,7 @@ async function startHinted(query: string) {
   });
   await page.goto(`${servers.module.url}index.html${query}`);
   const sent = () => page.evaluate(() => (window as unknown as { sent: unknown[] }).sent);
-  await expect.poll(sent).toEqual([{ type: 'ready', protocol: 1 }]);
+  await expect.poll(sent).toEqual([READY]);
   return { page, screens, errors, sent };
 }
 
@@ -211,7 +214,7 @@ describe('the start hint ?route=', () => {
     const { page, screens, errors, sent } = await startHinted('?route=%2Freport');
     await expect.poll(() => screens[0]).toBe('report');
     await page.waitForTimeout(300);
-    expect(await sent()).toEqual([{ type: 'ready', protocol: 1 }]);
+    expect(await sent()).toEqual([READY]);
     await expect(page.getByRole('heading', { name: '医院报告' }).count()).resolves.toBe(0);
     await receive(page, {
       type: 'openContainer',
@@ -230,7 +233,7 @@ describe('the start hint ?route=', () => {
     async (route) => {
       const { page, errors, sent } = await startHinted(`?route=${route}`);
       await page.waitForTimeout(300);
-      expect(await sent()).toEqual([{ type: 'ready', protocol: 1 }]);
+      expect(await sent()).toEqual([READY]);
       expect(errors).toEqual([]);
       await receive(page, {
         type: 'openContainer',
