@@ -68,6 +68,9 @@ export default defineConfig({
     // failures for the page's life; this way a failed screen file leaves the files it imports
     // unasked, and asking for it again under a new address fetches them too.
     modulePreload: false,
+    // One style sheet, linked by the page: a cold start then waits for no screen's own sheets
+    // (four or five files fewer before "/report" or "/order" shows), for 3.8 kB gzip on the entry.
+    cssCodeSplit: false,
   },
   test: {
     environment: 'jsdom',
