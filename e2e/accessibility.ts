@@ -39,6 +39,8 @@ export const DISPLAYS: readonly DisplayCase[] = [
   { name: 'text size 2', fontScale: 2, elderMode: false, moreContrast: false },
   { name: 'elder mode', fontScale: 1, elderMode: true, moreContrast: false },
   { name: 'more contrast', fontScale: 1, elderMode: false, moreContrast: true },
+  // The largest of all: elder mode at the largest text size.
+  { name: 'elder mode, text size 2', fontScale: 2, elderMode: true, moreContrast: false },
   { name: 'dark', fontScale: 1, elderMode: false, moreContrast: false, dark: 'system' },
   { name: 'dark, text size 2', fontScale: 2, elderMode: false, moreContrast: false, dark: 'host' },
   { name: 'dark, elder mode', fontScale: 1, elderMode: true, moreContrast: false, dark: 'host' },

@@ -6,6 +6,7 @@ import {
   type TextFieldName,
   type TextFilter,
 } from './use_text_field';
+import { FieldMessage } from './field_message';
 import './input_field.css';
 
 export { digitsOnly, type TextFilter, type Validator } from './use_text_field';
@@ -69,14 +70,7 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
         )}
         <span className="input-field__outline" aria-hidden="true" />
       </div>
-      {/* Read out when a message comes or changes: the region is there before it. */}
-      <div aria-live="polite">
-        {error === undefined ? null : (
-          <p id={errorId} className="input-field__error">
-            {error}
-          </p>
-        )}
-      </div>
+      <FieldMessage id={errorId} className="input-field__error" message={error} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { FieldValues } from 'react-hook-form';
 import { useTextField, type TextFieldBinding, type TextFieldName } from './use_text_field';
+import { FieldMessage } from './field_message';
 import './patient_add_input_field.css';
 
 export type { Validator } from './use_text_field';
@@ -69,14 +70,7 @@ export function InputField<T extends FieldValues, N extends TextFieldName<T>>({
           }
           aria-describedby={error === undefined ? undefined : errorId}
         />
-        {/* Read out when a message comes or changes: the region is there before it. */}
-        <div aria-live="polite">
-          {error === undefined ? null : (
-            <p id={errorId} className="patient-add-input-field__error">
-              {error}
-            </p>
-          )}
-        </div>
+        <FieldMessage id={errorId} className="patient-add-input-field__error" message={error} />
       </div>
     </div>
   );

@@ -24,7 +24,8 @@ export function OrderStatusPage({ data }: OrderStatusPageProps) {
   const now = useNow();
   const step = currentStep(data.status);
   return (
-    <PageScaffold title="订单状态">
+    // Only the last step has a button; before it, the body itself is what a keyboard scrolls.
+    <PageScaffold title="订单状态" focusableBody={step !== LAST_STEP}>
       <div className="order-status">
         <OrderInfoCard order={data} now={now} />
         <div className="order-status__steps">
