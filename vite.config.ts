@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { runnerImport, type Plugin } from 'vite';
 import { builtUrl } from './scripts/built_url.mjs';
+import { compileHints } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { engineTargets } from './scripts/engines.mjs';
 import { hostOriginsDefine } from './scripts/host_origins.mjs';
@@ -55,7 +56,8 @@ export default defineConfig({
   base: './',
   // HOST_ORIGINS: the parent pages the module takes (read before the build, so a wrong one stops it).
   define: hostOriginsDefine(),
-  plugins: [react(), builtUrl(), contentSecurityPolicy(), hostProtocolRelease()],
+  // Write hooks run one plugin after another: the hints go on before the manifest hashes the files.
+  plugins: [react(), builtUrl(), contentSecurityPolicy(), compileHints(), hostProtocolRelease()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -66,6 +68,9 @@ export default defineConfig({
     // failures for the page's life; this way a failed screen file leaves the files it imports
     // unasked, and asking for it again under a new address fetches them too.
     modulePreload: false,
+    // One style sheet, linked by the page: a cold start then waits for no screen's own sheets
+    // (four or five files fewer before "/report" or "/order" shows), for 3.8 kB gzip on the entry.
+    cssCodeSplit: false,
   },
   test: {
     environment: 'jsdom',

@@ -109,9 +109,10 @@ export function smallTapTargets(simulator: Simulator, least = TAP_TARGET_PX): Pr
       'button, a[href], input, textarea, select, [role="button"], [role="radio"], [role="tab"], [tabindex]:not([tabindex="-1"])';
     return [...document.querySelectorAll<HTMLElement>(selector)].flatMap((element) => {
       if (element.closest('[data-covered], [aria-hidden="true"], [inert]')) return [];
-      // A card's action taps over the whole card: its ::after covers its positioned ancestor.
-      const stretched = getComputedStyle(element, '::after').position === 'absolute';
-      const area = stretched ? element.offsetParent : element;
+      // A card's action takes the taps of the whole card it sits in.
+      const area = element.classList.contains('card-action')
+        ? element.closest('.card-action-area')
+        : element;
       const rect = (area ?? element).getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) return [];
       if (rect.width >= least && rect.height >= least) return [];

@@ -190,7 +190,10 @@ export class AndroidHost {
     await this.wired;
     switch (line.op) {
       case 'load':
-        await this.page.goto(String(line.url));
+        // A test may close the app while a load still waits for its page's load event.
+        await this.page.goto(String(line.url)).catch((error: unknown) => {
+          if (!this.page.isClosed()) throw error;
+        });
         return;
       case 'eval':
         await this.page.evaluate(String(line.script)).catch(() => undefined);

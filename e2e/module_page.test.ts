@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODULE_VERSION } from '../src/bridge/wire/protocol';
 import { launchChromium, startServers, type Servers } from './harness';
 
 const DIST = fileURLToPath(new URL('../dist-test/', import.meta.url));
@@ -171,4 +172,77 @@ describe('the built module page', () => {
     ).resolves.toEqual([]);
     await page.close();
   });
+});
+
+const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
+
+/** The screens' own chunks, by the names the build gives them. */
+const SCREEN_CHUNK =
+  /\/assets\/(profile|report|order|order_status|doctor|patient|patient_add|hospital|report_picker|order_pay|result|coupon|coupon_redeem|logoff_result)-[\w-]+\.js$/;
+
+/**
+ * The module started by a native host (iOS's message handler) that has said nothing yet,
+ * loaded with `query`: the messages it sent and the screen chunks it asked for, in order.
+ */
+async function startHinted(query: string) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const screens: string[] = [];
+  page.on('request', (request) => {
+    const match = SCREEN_CHUNK.exec(new URL(request.url()).pathname);
+    if (match?.[1]) screens.push(match[1]);
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const sent: unknown[] = [];
+    Object.assign(window, {
+      sent,
+      webkit: { messageHandlers: { hostBridge: { postMessage: (m: unknown) => sent.push(m) } } },
+    });
+  });
+  await page.goto(`${servers.module.url}index.html${query}`);
+  const sent = () => page.evaluate(() => (window as unknown as { sent: unknown[] }).sent);
+  await expect.poll(sent).toEqual([READY]);
+  return { page, screens, errors, sent };
+}
+
+describe('the start hint ?route=', () => {
+  it('fetches that screen before any other and opens nothing until the host does', async () => {
+    const { page, screens, errors, sent } = await startHinted('?route=%2Freport');
+    await expect.poll(() => screens[0]).toBe('report');
+    await page.waitForTimeout(300);
+    expect(await sent()).toEqual([READY]);
+    await expect(page.getByRole('heading', { name: '医院报告' }).count()).resolves.toBe(0);
+    await receive(page, {
+      type: 'openContainer',
+      containerId: 'c1',
+      route: '/report',
+      arguments: {},
+    });
+    await page.getByRole('heading', { name: '医院报告' }).waitFor();
+    expect(screens.filter((screen) => screen === 'report')).toEqual(['report']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([['%2Fnowhere'], ['tessaline%3A%2F%2FPdfActivity'], ['']])(
+    'ignores ?route=%s, which the module does not know',
+    async (route) => {
+      const { page, errors, sent } = await startHinted(`?route=${route}`);
+      await page.waitForTimeout(300);
+      expect(await sent()).toEqual([READY]);
+      expect(errors).toEqual([]);
+      await receive(page, {
+        type: 'openContainer',
+        containerId: 'c1',
+        route: '/doctor',
+        arguments: {},
+      });
+      await page.getByText('解读每日报告').waitFor();
+      await page.close();
+    },
+  );
 });

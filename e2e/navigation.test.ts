@@ -64,6 +64,22 @@ describe('医生服务', () => {
   });
 });
 
+describe('a card', () => {
+  it.each([
+    ['the service card of 医生服务', '医生服务', '.rounded-card', '用户信息'],
+    ['an order card', '订单信息', '.order-card__card--button', '订单状态'],
+  ])('opens what its title opens for a tap at its far corner: %s', async (_, entry, card, next) => {
+    await sim().openEntry(entry as '医生服务' | '订单信息');
+    const first = sim().frame.locator(`.bridge-page:not([data-covered]) ${card}`).first();
+    await first.waitFor();
+    const box = await first.boundingBox();
+    if (!box) throw new Error('the card has no box');
+    // The corner away from the title, inside the rounded edge.
+    await first.click({ position: { x: box.width - 12, y: box.height - 12 } });
+    await sim().control(next, 'heading').waitFor();
+  });
+});
+
 describe('result screen', () => {
   it('closes its container once when opened by the app itself', async () => {
     const containerId = await sim().openRoute('/doctor/patient/hospital/report/order/result');

@@ -23,7 +23,8 @@ import { buildChunks, entryChunk, gzipBytes, loadedWith, screenChunk } from './b
 import { chromiumPath } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
 import { launchBare, pollValue } from './bench/bare_cdp.mjs';
-import { initScript } from './bench/in_page.mjs';
+import { HOST_ROUND_TRIP_MS, initScript } from './bench/in_page.mjs';
+import { lighthouseScore, writeLighthousePage } from './bench/lighthouse.mjs';
 import { BASELINE_TEXTS, buildBlankReact, buildStaticPages } from './bench/pages.mjs';
 import { kb, median, quantile, ratio, row, spread } from './bench/stats.mjs';
 
@@ -31,8 +32,13 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SCALE = Math.max(0.2, Number(process.env.BENCH_RUNS) || 1);
 const runs = (/** @type {number} */ count) => Math.max(3, Math.round(count * SCALE));
 const CPU_SLOWDOWN = 4;
+/** A frame at 60 Hz and a millisecond. */
+const FRAME_BUDGET_MS = 17.7;
+// A phone: its screen in CSS pixels at three device pixels each, touch, a mobile viewport. At
+// that density the browser composites scrolling as a phone's does; at 1 it paints it.
 const PHONE = { width: 390, height: 844 };
-const BARE_PAGE = { ...PHONE, cpuSlowdown: CPU_SLOWDOWN };
+const DENSITY = 3;
+const BARE_PAGE = { ...PHONE, density: DENSITY, cpuSlowdown: CPU_SLOWDOWN };
 /** What a bare page is polled for: the end of the first frame that shows the screen. */
 const FIRST_FRAME = 'window.__bench?.firstFrameTime ?? null';
 
@@ -47,8 +53,20 @@ const ENTRY_ROUTES = [
 
 /** The two long lists: the route, the host event it asks with, and how a card is found. */
 const LISTS = [
-  { kind: 'orders', route: '/order', event: 'queryAnalysisList', card: '.order-card' },
-  { kind: 'reports', route: '/report', event: 'analysisReports', card: '.report-item' },
+  {
+    kind: 'orders',
+    route: '/order',
+    event: 'queryAnalysisList',
+    card: '.order-card',
+    items: '.order-list__items',
+  },
+  {
+    kind: 'reports',
+    route: '/report',
+    event: 'analysisReports',
+    card: '.report-item',
+    items: '.report-tab__items',
+  },
 ];
 const LIST_LENGTHS = [10, 100, 1000];
 
@@ -67,7 +85,12 @@ const PATIENT = {
  * @param {import('./bench/in_page.mjs').InstrumentOptions} options
  */
 async function benchPage(browser, options) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: DENSITY,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -152,7 +175,7 @@ async function warmModule(browser, url) {
 function openOnce(page, id, route, marker, withMarkup = false) {
   return page.evaluate(async ([containerId, name, text, markup]) => {
     const bench = window.__bench;
-    const frame = bench.frameWhen(() => bench.shows(containerId, text));
+    const frame = bench.frameWhen(() => bench.showsWhole(containerId, text));
     const start = performance.now();
     bench.receive({ type: 'openContainer', containerId, route: name, arguments: {} });
     const shown = await frame;
@@ -178,7 +201,7 @@ function staticScreen(page, markup) {
     await bench.afterNextFrame();
     const start = performance.now();
     stack.innerHTML = html;
-    const shown = await bench.endOfNextFrame();
+    const shown = await bench.frameWhen(() => bench.picturesDone(stack));
     return shown - start;
   }, markup);
 }
@@ -215,9 +238,9 @@ async function warmPushes(page, count) {
       route: '/doctor/patient',
       arguments: { type: 'tslPro' },
     });
-    await asked;
+    const request = await asked;
     const listed = bench.frameWhen(() => bench.shows('push', patient.name));
-    bench.receive({ type: 'event', name: 'queryBaseInfoList', map: { data: [patient] } });
+    bench.answer(request, { data: [patient] });
     await listed;
   }, PATIENT);
   const times = [];
@@ -233,13 +256,11 @@ async function warmPushes(page, count) {
       const start = performance.now();
       card.click();
       const shown = await frame;
-      await centres;
-      bench.receive({ type: 'event', name: 'hospital', map: { data: [] } });
+      bench.answer(await centres, { data: [] });
       // Back to the patients, which ask for their list again when shown.
       const asked = bench.nextEvent('queryBaseInfoList');
       bench.shownPage('push')?.querySelector('button[aria-label="返回"]')?.click();
-      await asked;
-      bench.receive({ type: 'event', name: 'queryBaseInfoList', map: { data: [patient] } });
+      bench.answer(await asked, { data: [patient] });
       await bench.frameWhen(() => !bench.shows('push', '选择Corvela诊断中心'));
       await bench.afterNextFrame();
       return shown - start;
@@ -250,66 +271,137 @@ async function warmPushes(page, count) {
 }
 
 /**
- * The host's reply of `length` records → the frame that shows their cards, on a screen just
- * opened that asked for them.
- * @param {import('playwright-core').Page} page @param {(typeof LISTS)[number]} list
- * @param {number} length @param {number} run @param {boolean} keep leave the screen open
+ * @typedef {object} ListReply
+ * @property {number} first reply → the end of the first frame that shows cards, pictures arrived
+ * @property {number} all reply → the end of the first frame that shows every card
+ * @property {number} longest the longest task from the reply to then (0: none of 50 ms)
+ * @property {string} markup the list's cards as the module drew them, when asked for
  */
-function listReply(page, list, length, run, keep) {
+
+/**
+ * The host's reply of `length` records → the frames that show their first and all their
+ * cards, on a screen just opened that asked for them.
+ * @param {import('playwright-core').Page} page @param {(typeof LISTS)[number]} list
+ * @param {number} length @param {number} run
+ * @param {{ keep?: boolean, markup?: boolean }} [options] leave the screen open; hand back
+ *   the cards' markup
+ * @returns {Promise<ListReply>}
+ */
+function listReply(page, list, length, run, { keep = false, markup = false } = {}) {
   return page.evaluate(
-    async ([{ kind, route, event, card }, count, seed, id, stay]) => {
+    async ([{ kind, route, event, card, items }, count, seed, id, stay, withMarkup]) => {
       const bench = window.__bench;
       const asked = bench.nextEvent(event);
       bench.receive({ type: 'openContainer', containerId: id, route, arguments: {} });
-      await asked;
+      const request = await asked;
       const data =
         kind === 'orders'
           ? window.makeOrders(count, seed, 'tslPro')
           : window.makeReports(count, seed);
       await bench.afterNextFrame();
-      await bench.afterNextFrame();
-      const frame = bench.frameWhen(() => bench.shownPage(id)?.querySelector(card) != null);
+      // The task that hands the reply over begins here.
+      const before = await bench.afterNextFrame();
+      const cards = () => bench.shownPage(id)?.querySelectorAll(card).length ?? 0;
+      const first = bench.frameWhen(() => cards() > 0 && bench.picturesDone(bench.shownPage(id)));
+      const all = bench.frameWhen(
+        () => cards() >= count && bench.picturesDone(bench.shownPage(id)),
+      );
       const start = performance.now();
-      bench.receive({ type: 'event', name: event, map: { data } });
-      const shown = await frame;
+      bench.answer(request, { data });
+      const shownFirst = await first;
+      const shownAll = await all;
+      const html = withMarkup ? (bench.shownPage(id)?.querySelector(items)?.innerHTML ?? '') : '';
+      const longest = bench.longestTaskSince(before - 1);
       if (!stay) {
         bench.receive({ type: 'closeContainer', containerId: id });
         await bench.gone(id);
       }
-      return shown - start;
+      return { first: shownFirst - start, all: shownAll - start, longest, markup: html };
     },
-    /** @type {const} */ ([list, length, run + 1, `list-${list.kind}-${length}-${run}`, keep]),
+    /** @type {const} */ ([
+      list,
+      length,
+      run + 1,
+      `list-${list.kind}-${length}-${run}`,
+      keep,
+      markup,
+    ]),
   );
 }
 
 /**
- * The static page: the same records to cards with one innerHTML, to the painted frame.
- * @param {import('playwright-core').Page} page @param {string} kind @param {number} length
- * @param {number} run
+ * The static page: the module's cards set with one innerHTML → the end of the frame that
+ * shows them, pictures arrived.
+ * @param {import('playwright-core').Page} page @param {string} kind @param {string} markup
  */
-function staticListPaint(page, kind, length, run) {
-  return page.evaluate(
-    async ([which, count, seed]) => {
+function staticListPaint(page, kind, markup) {
+  return page.evaluate(async ([which, html]) => {
+    const bench = window.__bench;
+    const orders = document.getElementById('orders');
+    const reports = document.getElementById('reports');
+    if (!orders || !reports) throw new Error('no list on the static page');
+    orders.innerHTML = '';
+    reports.innerHTML = '';
+    await bench.afterNextFrame();
+    await bench.afterNextFrame();
+    const list = which === 'orders' ? orders : reports;
+    const start = performance.now();
+    list.innerHTML = html;
+    const shown = await bench.frameWhen(() => bench.picturesDone(list));
+    return shown - start;
+  }, /** @type {const} */ ([kind, markup]));
+}
+
+/**
+ * A reply too long to draw at once: `length` orders → the first frame with cards, and the
+ * longest task from the reply until the page has drawn what it draws by itself (the card
+ * count unchanged for a second).
+ * @param {import('playwright-core').Page} page @param {number} length @param {number} run
+ */
+async function hugeReply(page, length, run) {
+  const id = `huge-${run}`;
+  const request = await page.evaluate(
+    async ([count, seed, containerId]) => {
       const bench = window.__bench;
-      const orders = document.getElementById('orders');
-      const reports = document.getElementById('reports');
-      if (!orders || !reports) throw new Error('no list on the static page');
-      orders.innerHTML = '';
-      reports.innerHTML = '';
-      const data =
-        which === 'orders'
-          ? window.makeOrders(count, seed, 'tslPro')
-          : window.makeReports(count, seed);
-      await bench.afterNextFrame();
-      await bench.afterNextFrame();
-      const start = performance.now();
-      if (which === 'orders') orders.innerHTML = data.map(window.orderCardHtml).join('');
-      else reports.innerHTML = data.map(window.reportCardHtml).join('');
-      const shown = await bench.endOfNextFrame();
-      return shown - start;
+      const asked = bench.nextEvent('queryAnalysisList');
+      bench.receive({ type: 'openContainer', containerId, route: '/order', arguments: {} });
+      const made = await asked;
+      // Made before, in a task of its own: the host's work is not the module's.
+      Object.defineProperty(window, '__hugeReply', {
+        value: window.makeOrders(count, seed, 'tslPro'),
+        configurable: true,
+      });
+      return made;
     },
-    /** @type {const} */ ([kind, length, run + 1]),
+    /** @type {const} */ ([length, run + 1, id]),
   );
+  return page.evaluate(async ([containerId, asked]) => {
+    const bench = window.__bench;
+    const data = /** @type {unknown[]} */ (
+      /** @type {{ __hugeReply?: unknown[] }} */ (/** @type {unknown} */ (window)).__hugeReply
+    );
+    await bench.afterNextFrame();
+    const before = await bench.afterNextFrame();
+    const cards = () => bench.shownPage(containerId)?.querySelectorAll('.order-card').length ?? 0;
+    const first = bench.frameWhen(
+      () => cards() > 0 && bench.picturesDone(bench.shownPage(containerId)),
+    );
+    const start = performance.now();
+    bench.answer(asked, { data });
+    const shown = await first;
+    let count = cards();
+    for (let still = 0, waited = 0; still < 4 && waited < 240; waited += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = cards();
+      still = now === count ? still + 1 : 0;
+      count = now;
+    }
+    const longest = bench.longestTaskSince(before - 1);
+    Reflect.deleteProperty(window, '__hugeReply');
+    bench.receive({ type: 'closeContainer', containerId });
+    await bench.gone(containerId);
+    return { first: shown - start, longest, drawn: count };
+  }, /** @type {const} */ ([id, request]));
 }
 
 /**
@@ -509,11 +601,17 @@ async function coldStarts({ browser, bare, urls }) {
   const marker = BASELINE_TEXTS[1] ?? '';
   /** @type {{ name: string, url: string, options: import('./bench/in_page.mjs').InstrumentOptions }[]} */
   const pages = [
+    // The host loads the page with the start hint of the route it opens first.
     ...ENTRY_ROUTES.map(({ route, marker: text }) => ({
       name: `module ${route}`,
-      url: urls.module,
+      url: `${urls.module}?route=${encodeURIComponent(route)}`,
       options: { host: true, open: route, marker: text },
     })),
+    {
+      name: 'module /report, no hint',
+      url: urls.module,
+      options: { host: true, open: '/report', marker: '医院报告' },
+    },
     { name: 'blank React page', url: urls.react, options: { host: false, marker } },
     { name: 'static page', url: urls.static, options: { host: false, marker } },
   ];
@@ -533,7 +631,7 @@ async function coldStarts({ browser, bare, urls }) {
     }
   }
   section(
-    '(b) Cold start: navigation → end of the first frame showing the screen, the host opening the route on ready (fresh context each run); targets over the bare connection ≤ 1.3× blank React, ≤ 3× static',
+    `(b) Cold start: navigation (with the start hint ?route=) → end of the first frame showing the screen, pictures arrived, the host opening the route ${HOST_ROUND_TRIP_MS} ms after ready (fresh context each run); targets over the bare connection ≤ 1.3× blank React for /logoff and /doctor, ≤ 3× static for all`,
   );
   console.log("  under the automation's DevTools connection (Playwright):");
   coldLines('', automated);
@@ -597,10 +695,55 @@ async function warmOpensAndPush({ browser, urls }) {
   }
 }
 
+/** The figures of one scroll: p50, p95, max and the frames over budget. @param {number[]} frames */
+function frameFigures(frames) {
+  const long = frames.filter((frame) => frame > FRAME_BUDGET_MS).length;
+  return {
+    long,
+    text: `p50 ${quantile(frames, 0.5).toFixed(1)} ms   p95 ${quantile(frames, 0.95).toFixed(1)} ms   max ${Math.max(...frames).toFixed(1)} ms   frames over ${FRAME_BUDGET_MS} ms: ${long} of ${frames.length}`,
+  };
+}
+
+/**
+ * The minute's tick on a list of 1,000 order cards: the longest task it sets off and the time
+ * to the end of the frame after it. Only the bench's own build can tick the clock at will.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {number} count
+ */
+async function minuteTicks(browser, url, count) {
+  const { context, page } = await warmModule(browser, url);
+  try {
+    const [orders] = LISTS;
+    if (!orders) throw new Error('no order list');
+    await listReply(page, orders, 1000, 97, { keep: true });
+    const ticks = [];
+    for (let i = 0; i < count; i += 1) {
+      ticks.push(
+        await page.evaluate(async () => {
+          const bench = window.__bench;
+          const before = await bench.afterNextFrame();
+          const start = performance.now();
+          const tick = /** @type {{ __tickClocks?: () => void }} */ (
+            /** @type {unknown} */ (window)
+          ).__tickClocks;
+          // A build without it: the list's clock ticks as a minute passing would tick it.
+          if (tick) tick();
+          else return null;
+          const end = await bench.endOfNextFrame();
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return { time: end - start, longest: bench.longestTaskSince(before - 1) };
+        }),
+      );
+    }
+    return ticks;
+  } finally {
+    await context.close();
+  }
+}
+
 /** (d) and (e) @param {Bench} bench */
 async function longLists({ browser, urls }) {
   section(
-    "(d) The host's reply of N records → the frame that shows their cards, beside a static page setting the same cards with one innerHTML; target at 1,000 ≤ 2× static",
+    "(d) The host's reply of N records → the frame that shows their first cards and the one that shows them all, beside a static page setting the same cards (the module's markup) with one innerHTML; target at 1,000 ≤ 2× static",
   );
   const module = await warmModule(browser, urls.module);
   const statics = await benchPage(browser, { host: false });
@@ -608,31 +751,38 @@ async function longLists({ browser, urls }) {
   try {
     for (const list of LISTS) {
       for (const length of LIST_LENGTHS) {
-        const moduleTimes = [];
+        const first = [];
+        const all = [];
+        const longest = [];
         const staticTimes = [];
         for (let run = 0; run < runs(10); run += 1) {
-          moduleTimes.push(await listReply(module.page, list, length, run, false));
-          staticTimes.push(await staticListPaint(statics.page, list.kind, length, run));
+          const reply = await listReply(module.page, list, length, run, { markup: true });
+          first.push(reply.first);
+          all.push(reply.all);
+          longest.push(reply.longest);
+          staticTimes.push(await staticListPaint(statics.page, list.kind, reply.markup));
         }
         const label = `${length} ${list.kind}`;
-        console.log(row(`${label}, module`, spread(moduleTimes)));
+        const floor = median(staticTimes);
         console.log(
-          row(
-            `${label}, static`,
-            spread(staticTimes),
-            `module ${ratio(median(moduleTimes), median(staticTimes))}`,
-          ),
+          row(`${label}, module`, spread(first), `${ratio(median(first), floor)} static`),
         );
+        console.log(row(`${label}, all drawn`, spread(all), `${ratio(median(all), floor)} static`));
+        console.log(row(`${label}, static`, spread(staticTimes)));
+        console.log(row(`${label}, longest task`, spread(longest)));
       }
     }
 
     section(
-      '(e) Frame times while 1,000 order cards scroll 48 px a frame for 240 frames, three runs interleaved with the static list; target: no more frames over budget (17.7 ms) than the static list',
+      `(e) Frame times while 1,000 order cards scroll 48 px a frame for 240 frames, three runs interleaved with the static list (the module's cards); target: no more frames over budget (${FRAME_BUDGET_MS} ms) than the static list; the minute's tick redraws only what shows a time`,
     );
     const [orders] = LISTS;
     if (!orders) throw new Error('no order list');
-    await listReply(module.page, orders, 1000, 99, true);
-    await staticListPaint(statics.page, 'orders', 1000, 99);
+    const { markup } = await listReply(module.page, orders, 1000, 99, {
+      keep: true,
+      markup: true,
+    });
+    await staticListPaint(statics.page, 'orders', markup);
     const scrolls = [
       {
         name: 'module',
@@ -645,15 +795,9 @@ async function longLists({ browser, urls }) {
     const over = { module: 0, static: 0 };
     for (let run = 1; run <= 3; run += 1) {
       for (const { name, page, scroller } of scrolls) {
-        const frames = await scrollFrames(page, scroller);
-        const long = frames.filter((frame) => frame > 17.7).length;
-        over[name] = (over[name] ?? 0) + long;
-        console.log(
-          row(
-            `${name}, run ${run}`,
-            `p50 ${quantile(frames, 0.5).toFixed(1)} ms   p95 ${quantile(frames, 0.95).toFixed(1)} ms   max ${Math.max(...frames).toFixed(1)} ms   frames over 17.7 ms: ${long} of ${frames.length}`,
-          ),
-        );
+        const figures = frameFigures(await scrollFrames(page, scroller));
+        over[name] = (over[name] ?? 0) + figures.long;
+        console.log(row(`${name}, run ${run}`, figures.text));
       }
     }
     console.log(
@@ -662,6 +806,46 @@ async function longLists({ browser, urls }) {
   } finally {
     await module.context.close();
     await statics.context.close();
+  }
+  const ticks = (await minuteTicks(browser, urls.diagnostics, 3)).filter((tick) => tick !== null);
+  if (ticks.length === 0) console.log(row("minute's tick, 1,000", 'not measurable in this build'));
+  else
+    console.log(
+      row(
+        "minute's tick, 1,000",
+        spread(ticks.map((tick) => tick.time)),
+        `longest task ${Math.max(...ticks.map((tick) => tick.longest)).toFixed(1)} ms`,
+      ),
+    );
+}
+
+/**
+ * (h) A reply of 25,000 orders, as a host with a long history sends it.
+ * @param {Bench} bench
+ */
+async function hugeList({ browser, urls }) {
+  const length = 25_000;
+  section(
+    `(h) The host's reply of ${length.toLocaleString('en')} orders → the first frame with cards, and the longest task until the page is quiet again; targets: first cards ≤ 1000 ms, no task over 200 ms`,
+  );
+  const { context, page } = await warmModule(browser, urls.module);
+  try {
+    const first = [];
+    const longest = [];
+    let drawn = 0;
+    for (let run = 0; run < runs(3); run += 1) {
+      const reply = await hugeReply(page, length, run);
+      first.push(reply.first);
+      longest.push(reply.longest);
+      drawn = reply.drawn;
+    }
+    console.log(row(`${length} orders, first`, spread(first)));
+    console.log(row(`${length}, longest task`, spread(longest)));
+    console.log(
+      row(`${length}, cards drawn`, `${drawn} of ${length} (the rest as the list is scrolled)`),
+    );
+  } finally {
+    await context.close();
   }
 }
 
@@ -743,10 +927,10 @@ async function elderMode({ browser, urls }) {
     const [orders] = LISTS;
     if (!orders) throw new Error('no order list');
     await show(false);
-    await listReply(page, orders, 1000, 98, true);
+    await listReply(page, orders, 1000, 98, { keep: true });
     /** @param {number[]} frames */
     const figures = (frames) =>
-      `p50 ${quantile(frames, 0.5).toFixed(1)} ms  p95 ${quantile(frames, 0.95).toFixed(1)} ms  over 17.7 ms: ${frames.filter((frame) => frame > 17.7).length}`;
+      `p50 ${quantile(frames, 0.5).toFixed(1)} ms  p95 ${quantile(frames, 0.95).toFixed(1)} ms  max ${Math.max(...frames).toFixed(1)} ms  over ${FRAME_BUDGET_MS} ms: ${frames.filter((frame) => frame > FRAME_BUDGET_MS).length}`;
     const scroller = '[data-container="list-orders-1000-98"]';
     for (let run = 1; run <= 3; run += 1) {
       await show(false);
@@ -760,6 +944,32 @@ async function elderMode({ browser, urls }) {
   }
 }
 
+/**
+ * (i) Lighthouse's performance score on its mobile preset (a phone, its CPU slowed, a slow
+ * network simulated), for each entry route started as a host starts it.
+ * @param {Bench} bench
+ */
+async function lighthouseScores({ dirs, urls }) {
+  section(
+    "(i) Lighthouse's performance score, mobile preset, each entry route started with its start hint by a host that opens it; target ≥ 95",
+  );
+  await writeLighthousePage(dirs.module);
+  for (const { route } of ENTRY_ROUTES) {
+    const url = `${urls.module}lighthouse.html?route=${encodeURIComponent(route)}`;
+    const result = await lighthouseScore(url, chromiumPath());
+    console.log(
+      row(
+        route,
+        `score ${String(result.score).padStart(3)}`,
+        `first paint ${result.fcp.toFixed(0)} ms`,
+        `largest paint ${result.lcp.toFixed(0)} ms`,
+        `blocking ${result.tbt.toFixed(0)} ms`,
+        `unused JS ${(result.unusedJs / 1024).toFixed(0)} KiB`,
+      ),
+    );
+  }
+}
+
 const SECTIONS = {
   a: sizes,
   b: coldStarts,
@@ -767,11 +977,13 @@ const SECTIONS = {
   d: longLists,
   f: memory,
   g: elderMode,
+  h: hugeList,
+  i: lighthouseScores,
 };
 
 async function main() {
   // BENCH_ONLY=bd runs only those sections, while working on them; a full run prints all.
-  const only = process.env.BENCH_ONLY ?? 'abcdefg';
+  const only = process.env.BENCH_ONLY ?? 'abcdefghi';
   const work = await mkdtemp(join(ROOT, 'node_modules', '.cache-bench-'));
   const dirs = {
     module: join(work, 'module'),

@@ -48,7 +48,9 @@ export async function buildChunks({ root, outDir, mode = 'production' }) {
     plugins: [
       {
         name: 'list-chunks',
-        generateBundle(_, bundle) {
+        // Once every other plugin is done: Vite drops a chunk whose code was all style rules
+        // only in its own last step, and the page's style sheet may be one for the whole build.
+        writeBundle(_, bundle) {
           for (const output of Object.values(bundle)) {
             if (output.type !== 'chunk') continue;
             // Vite's own record of the style sheets a chunk brings.
@@ -63,6 +65,17 @@ export async function buildChunks({ root, outDir, mode = 'production' }) {
               imports: [...output.imports],
               css: [...(meta?.importedCss ?? [])],
             });
+          }
+          // The style sheets the page links itself come with the entry.
+          const page = bundle['index.html'];
+          const entry = chunks.find((chunk) => chunk.isEntry);
+          if (page?.type === 'asset' && entry) {
+            const html = String(page.source);
+            for (const [, href] of html.matchAll(
+              /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g,
+            )) {
+              if (href && !entry.css.includes(href)) entry.css.push(href);
+            }
           }
         },
       },

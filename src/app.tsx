@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { INITIAL_ROUTE } from './bridge/contract';
+import { createRoot } from 'react-dom/client';
+import {
+  ENTRY_ROUTES,
+  INITIAL_CONTAINER_ID,
+  INITIAL_ROUTE,
+  type RouteName,
+} from './bridge/contract';
+import { HostBridge } from './bridge/core/host_bridge';
 import type { PageEnvironment, PageRoute, RouteSettings } from './bridge/core/types';
 import { HostBridgeContext, type AppBridge } from './bridge/react/bridge_context';
 import { BridgeRoot, type PageProblem } from './bridge/react/bridge_root';
@@ -9,6 +16,7 @@ import { LoadingOverlayHost } from './overlay/loading_overlay';
 import { Toasts, ToastsContext } from './overlay/toasts';
 import { ProblemPage } from './pages/problem_page';
 import { RoutePath } from './routes/path';
+import { whenIdleAfterFrame } from './utils/idle';
 
 export { INITIAL_ROUTE };
 
@@ -33,6 +41,71 @@ export function appBuilder(home: ReactNode): ReactNode {
   );
 }
 
+// What a screen drawn aside talks to: nothing, and nobody hears it.
+const NOBODY: Transport = { kind: 'ios', send: () => {}, listen: () => () => {} };
+const NO_DOCUMENT: PageEnvironment = { afterFirstFrame: () => () => {}, showDisplay: () => {} };
+
+/**
+ * Draws an entry screen once out of the document, on a bridge of its own that reaches no host
+ * and whose page is not on view (it names no document and asks for nothing): its code runs
+ * for the first time and its pictures are fetched now, not on the user's first tap. `into`,
+ * an element outside the document, holds it. Returns what takes it down again.
+ */
+export function drawAside(
+  route: RouteName,
+  into: HTMLElement = document.createElement('div'),
+): () => void {
+  const standIn = new HostBridge<ReactNode>();
+  standIn.start({
+    routeFactory,
+    initialRoute: route,
+    transport: NOBODY,
+    environment: NO_DOCUMENT,
+  });
+  standIn.receive({ type: 'visibility', containerId: INITIAL_CONTAINER_ID, visible: false });
+  const root = createRoot(into);
+  root.render(
+    <HostBridgeContext.Provider value={standIn}>
+      <ToastsContext.Provider value={new Toasts()}>
+        <BridgeRoot renderProblem={renderProblem} />
+      </ToastsContext.Provider>
+    </HostBridgeContext.Provider>,
+  );
+  let up = true;
+  return () => {
+    if (up) root.unmount();
+    up = false;
+  };
+}
+
+const ASIDE_ROUTES: readonly RouteName[] = ENTRY_ROUTES.filter((route) => route !== INITIAL_ROUTE);
+
+/** Each entry screen whose code arrives is drawn aside at an idle moment, then taken down. */
+function drawEntriesAside(): { loaded(route: RouteName): void; stop(): void } {
+  const pending = new Set<() => void>();
+  return {
+    loaded(route) {
+      if (!ASIDE_ROUTES.includes(route)) return;
+      const cancelDraw = whenIdleAfterFrame(() => {
+        pending.delete(cancelDraw);
+        const takeDown = drawAside(route);
+        pending.add(takeDown);
+        const cancelTakeDown = whenIdleAfterFrame(() => {
+          pending.delete(cancelTakeDown);
+          pending.delete(takeDown);
+          takeDown();
+        });
+        pending.add(cancelTakeDown);
+      });
+      pending.add(cancelDraw);
+    },
+    stop() {
+      for (const cancel of [...pending]) cancel();
+      pending.clear();
+    },
+  };
+}
+
 export interface MyAppProps {
   /** The app's one bridge, made at start-up (or by a test). */
   bridge: AppBridge;
@@ -52,7 +125,14 @@ export function MyApp({ bridge, transport, environment = DOCUMENT_ENVIRONMENT }:
   // open waits for a file.
   const stopPreloading = useRef<(() => void) | null>(null);
   const startPreloading = useCallback(() => {
-    stopPreloading.current ??= RoutePath.preloadInTurn();
+    if (stopPreloading.current) return;
+    // And each entry screen drawn once aside, so that its first open is as quick as the next.
+    const aside = drawEntriesAside();
+    const stop = RoutePath.preloadInTurn(aside.loaded);
+    stopPreloading.current = () => {
+      stop();
+      aside.stop();
+    };
   }, []);
   useEffect(() => () => stopPreloading.current?.(), []);
   return (

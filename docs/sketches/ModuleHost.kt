@@ -87,7 +87,8 @@ class ModuleHost(
         private set
 
     init {
-        webView.loadUrl("$ORIGIN/module/$page")
+        // ?route=: the start hint, the route you open first, fetched while "ready" travels.
+        webView.loadUrl("$ORIGIN/module/$page?route=%2Fdoctor")
     }
 
     private fun createWebView(): WebView {

@@ -60,7 +60,8 @@ final class ModuleHost: NSObject, WKScriptMessageHandler, WKNavigationDelegate {
                            name: UIApplication.didEnterBackgroundNotification, object: nil)
         center.addObserver(self, selector: #selector(foreground),
                            name: UIApplication.willEnterForegroundNotification, object: nil)
-        webView.load(URLRequest(url: URL(string: "\(Self.scheme)://\(Self.host)/\(page)")!))
+        // ?route=: the start hint, the route you open first, fetched while "ready" travels.
+        webView.load(URLRequest(url: URL(string: "\(Self.scheme)://\(Self.host)/\(page)?route=%2Fdoctor")!))
     }
 
     // MARK: module → app

@@ -2,7 +2,8 @@
 // nothing else. Playwright enables many DevTools domains in every page (console, network,
 // frames, bindings, init scripts in every world), which slows a page's start; here a page
 // gets only the CPU slowdown, the viewport, the page domain (which a script run before the
-// page's own needs) and that one script; the benchmark reads its result by polling.
+// page's own needs) and that one script; the benchmark reads its result by polling. The page is
+// a phone's: its density, touch and mobile viewport, as the automation's pages are too.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -82,12 +83,12 @@ export async function launchBare(executable) {
 
   return {
     /**
-     * A page in a fresh context: the viewport, the CPU slowdown and `script` before any of
-     * the page's own.
-     * @param {{ width: number, height: number, cpuSlowdown: number, script: string }} options
+     * A page in a fresh context: a phone's screen (its size and density, touch, the mobile
+     * viewport), the CPU slowdown and `script` before any of the page's own.
+     * @param {{ width: number, height: number, density: number, cpuSlowdown: number, script: string }} options
      * @returns {Promise<BarePage>}
      */
-    async newPage({ width, height, cpuSlowdown, script }) {
+    async newPage({ width, height, density, cpuSlowdown, script }) {
       const { browserContextId } = await send('Target.createBrowserContext', {
         disposeOnDetach: true,
       });
@@ -101,9 +102,10 @@ export async function launchBare(executable) {
       await page('Emulation.setDeviceMetricsOverride', {
         width,
         height,
-        deviceScaleFactor: 1,
-        mobile: false,
+        deviceScaleFactor: density,
+        mobile: true,
       });
+      await page('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
       await page('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       // The page domain must be on for a script to run before the page's own.
       await page('Page.enable');

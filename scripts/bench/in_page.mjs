@@ -1,8 +1,8 @@
 // What the benchmark runs inside its pages, before their own scripts: a stand-in native host
 // (the iOS-style message handler), a detector of the first frame that shows something, the
-// host's long lists, and the static page's cards. Each function is sent to the page as its
-// source text, so it uses nothing from this file's scope.
-/* global window, document, requestAnimationFrame, MutationObserver, HTMLElement, ResizeObserver */
+// host's long lists. Each function is sent to the page as its source text, so it uses nothing
+// from this file's scope.
+/* global window, document, requestAnimationFrame, MutationObserver, HTMLElement */
 
 /**
  * `count` orders as a host sends them, all values texts; `seed` makes every run's numbers its own.
@@ -68,50 +68,16 @@ export function makeReports(count, seed) {
   return reports;
 }
 
-/**
- * The static page's order card: the module's markup and class names, texts made by hand.
- * @param {Record<string, string>} order
- */
-export function orderCardHtml(order) {
-  const escape = (/** @type {string} */ text) =>
-    text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  const d = new Date(Number(order.createTime));
-  const date = `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  const daily = order.type === 'tslPro';
-  const icon = daily ? 'meirijddd' : 'changchengjddd';
-  return (
-    `<li><div class="order-card"><p class="order-card__date">订单日期：${date}</p>` +
-    '<button type="button" class="order-card__card order-card__card--button">' +
-    `<span class="order-card__top"><span class="order-card__icon"><img src="assets/icons/${icon}.png" srcset="assets/icons/${icon}@2x.png 2x, assets/icons/${icon}@3x.png 3x" alt=""></span>` +
-    `<span class="order-card__texts"><span class="order-card__service">${daily ? '每日报告解读' : '长程报告解读'}</span>` +
-    `<span class="order-card__line">解读医院:${escape(order.hospitalName)}</span>` +
-    `<span class="order-card__line">用户信息:${escape(order.name)} ${escape(order.idCard)}</span>` +
-    `<span class="order-card__fee">¥ ${(Number(order.fee) / 100).toFixed(2)}</span></span>` +
-    '<span class="order-card__quantity">x1</span></span>' +
-    `<span class="order-card__bottom"><span class="order-card__number">订单编号：${escape(order.analysisNo)}</span>` +
-    '<span class="order-card__pill">订单状态</span></span></button></div></li>'
-  );
-}
-
-/** The static page's report card. @param {Record<string, string>} report */
-export function reportCardHtml(report) {
-  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  const d = new Date(Number(report.reportTimestamp));
-  const date = `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
-  return (
-    `<li><button type="button" class="report-item" aria-label="每日报告 ${date}">` +
-    '<img class="report-item__icon" src="assets/icons/meirijd.png" srcset="assets/icons/meirijd@2x.png 2x, assets/icons/meirijd@3x.png 3x" alt="">' +
-    `<span class="report-item__date">${date}</span></button></li>`
-  );
-}
+/** What a native host takes to answer a message: a few milliseconds, as a web view's bridge does. */
+export const HOST_ROUND_TRIP_MS = 4;
 
 /**
  * @typedef {object} InstrumentOptions
  * @property {boolean} host the page is the module's: install the stand-in host
  * @property {string} [open] route the host opens in container "cold" right after `ready`
- * @property {string} [marker] text whose first frame `firstFrame` waits for: in container
- *   "cold", or anywhere on a page without the module
+ * @property {string} [marker] text whose first frame `firstFrame` waits for, with every
+ *   picture arrived: in container "cold", or anywhere on a page without the module
+ * @property {number} [roundTrip] set by `initScript`: the host's answer time
  */
 
 /**
@@ -119,86 +85,108 @@ export function reportCardHtml(report) {
  * its own unless asked to open a route at once.
  * @param {InstrumentOptions} options
  */
-export function instrument({ host, open, marker }) {
+export function instrument({ host, open, marker, roundTrip }) {
+  const HOST_ROUND_TRIP_MS = roundTrip;
   /** @type {(time: number) => void} */
   let markReady = () => undefined;
   const ready = new Promise((resolve) => {
     markReady = resolve;
   });
-  /** @type {Set<{ name: string, resolve: (message: unknown) => void }>} */
+  /** @type {Set<{ name: string, resolve: (message: { name?: string, requestId?: string }) => void }>} */
   const eventWaiters = new Set();
 
-  /** Resolves once the next frame has been drawn (to wait for the page to settle). */
-  const afterNextFrame = () =>
-    new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        // A message posted from the frame's animation callback arrives once it is drawn.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-    });
-
-  // The frames of 50 ms or more, as the Long Animation Frames API records them.
-  /** @type {{ startTime: number, duration: number, renderStart: number }[]} */
-  const longFrames = [];
-  /** @type {PerformanceObserver | null} */
-  let longFrameObserver = null;
-  if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
-    longFrameObserver = new PerformanceObserver((list) => {
-      longFrames.push(.../** @type {any[]} */ (list.getEntries()));
-    });
-    longFrameObserver.observe({ type: 'long-animation-frame', buffered: true });
-  }
+  /**
+   * A task run at once after the current one, ahead of the page's own tasks where the browser
+   * can: the scheduler's user-blocking priority goes before timers and messages.
+   * @param {() => void} run
+   */
+  const urgentTask = (run) => {
+    const scheduler =
+      /** @type {{ scheduler?: { postTask?: (run: () => void, options: object) => unknown } }} */ (
+        /** @type {unknown} */ (window)
+      ).scheduler;
+    if (typeof scheduler?.postTask === 'function') {
+      scheduler.postTask(run, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => run();
+    channel.port2.postMessage(null);
+  };
 
   /**
-   * Resolves with the time the next frame's rendering ends, read from the frame itself: a
-   * long frame's end as its Long Animation Frames record gives it (paint included); a shorter
-   * one, the moment its layout is done (a resize observation runs there, where paint begins;
-   * in a long frame the two lie within a millisecond). A message queued from the frame would
-   * wait behind the page's own tasks.
+   * Resolves with the time the next frame's rendering ends, one rule for every frame, short or
+   * long: its animation callback posts an urgent task, which the page runs once that frame's
+   * style, layout and paint are done (they are one task with the callback), before the tasks
+   * the page had queued meanwhile.
    */
   const endOfNextFrame = () =>
     new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const observer = new ResizeObserver(() => {
-          observer.disconnect();
-          const laidOut = performance.now();
-          // The frame's own record exists once the frame is done.
-          setTimeout(() => {
-            longFrames.push(.../** @type {any[]} */ (longFrameObserver?.takeRecords() ?? []));
-            longFrames.splice(0, Math.max(0, longFrames.length - 50));
-            const frame = longFrames.find(
-              (entry) =>
-                entry.renderStart > 0 &&
-                entry.renderStart <= laidOut &&
-                laidOut <= entry.startTime + entry.duration + 1,
-            );
-            resolve(frame ? frame.startTime + frame.duration : laidOut);
-          }, 0);
-        });
-        observer.observe(document.documentElement);
-      });
+      requestAnimationFrame(() => urgentTask(() => resolve(performance.now())));
     });
 
-  /** Resolves with the end of the first frame drawn once `holds()` is true. @param {() => boolean} holds */
+  /** Resolves once the next frame has been drawn (to wait for the page to settle). */
+  const afterNextFrame = endOfNextFrame;
+
+  // Every task of 50 ms or more, for the longest one a stretch of time held the page.
+  /** @type {{ startTime: number, duration: number }[]} */
+  const longTasks = [];
+  /** @param {PerformanceEntry[]} entries */
+  const keepTasks = (entries) => {
+    longTasks.push(...entries);
+    longTasks.splice(0, Math.max(0, longTasks.length - 2000));
+  };
+  /** @type {PerformanceObserver | null} */
+  let taskObserver = null;
+  if (PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+    taskObserver = new PerformanceObserver((list) => keepTasks(list.getEntries()));
+    taskObserver.observe({ type: 'longtask', buffered: true });
+  }
+  /**
+   * The longest task that began at `from` or later, in ms (0 when none took 50 ms); the
+   * records not yet handed to the observer are taken first.
+   * @param {number} from
+   */
+  const longestTaskSince = (from) => {
+    keepTasks(taskObserver?.takeRecords() ?? []);
+    return longTasks.reduce(
+      (longest, task) => (task.startTime >= from ? Math.max(longest, task.duration) : longest),
+      0,
+    );
+  };
+
+  /** Whether every picture in `root` has arrived or failed. @param {Element | null | undefined} root */
+  const picturesDone = (root) =>
+    [...(root?.querySelectorAll('img') ?? [])].every((image) => image.complete);
+
+  /**
+   * Resolves with the end of the first frame drawn once `holds()` is true, checked on every
+   * change of the document and every picture that arrives.
+   * @param {() => boolean} holds
+   */
   const frameWhen = (holds) =>
     new Promise((resolve) => {
       if (holds()) {
         void endOfNextFrame().then(resolve);
         return;
       }
-      const observer = new MutationObserver(() => {
+      const check = () => {
         if (!holds()) return;
         observer.disconnect();
+        document.removeEventListener('load', check, true);
+        document.removeEventListener('error', check, true);
         void endOfNextFrame().then(resolve);
-      });
+      };
+      const observer = new MutationObserver(check);
       observer.observe(document, {
         childList: true,
         subtree: true,
         characterData: true,
         attributes: true,
       });
+      // Pictures' load and error events do not bubble; they are seen on their way down.
+      document.addEventListener('load', check, true);
+      document.addEventListener('error', check, true);
     });
 
   // Fixed selectors only: the page caches every selector text it is asked for.
@@ -215,6 +203,10 @@ export function instrument({ host, open, marker }) {
   const shows = (/** @type {string} */ containerId, /** @type {string} */ text) =>
     shownPage(containerId)?.textContent?.includes(text) ?? false;
 
+  /** The same, with every picture of that page arrived: what a person sees as the screen. */
+  const showsWhole = (/** @type {string} */ containerId, /** @type {string} */ text) =>
+    shows(containerId, text) && picturesDone(shownPage(containerId));
+
   const bench = {
     ready,
     afterNextFrame,
@@ -223,15 +215,29 @@ export function instrument({ host, open, marker }) {
     container,
     shownPage,
     shows,
+    showsWhole,
+    picturesDone,
+    longestTaskSince,
+    longTasks,
     receive: (/** @type {unknown} */ message) =>
       /** @type {{ hostBridge: { receive(m: unknown): void } }} */ (
         /** @type {unknown} */ (window)
       ).hostBridge.receive(message),
-    /** The next event of that name the module sends. @param {string} name */
+    /**
+     * The next event of that name the module sends.
+     * @param {string} name @returns {Promise<{ name?: string, requestId?: string }>}
+     */
     nextEvent: (name) =>
       new Promise((resolve) => {
         eventWaiters.add({ name, resolve });
       }),
+    /**
+     * Answers `request` with `map` as a host does, naming its request: a reply without one
+     * would answer the oldest request of its name, which may be a closed screen's.
+     * @param {{ name?: string, requestId?: string }} request @param {object} map
+     */
+    answer: (request, map) =>
+      bench.receive({ type: 'event', name: request.name, map, requestId: request.requestId }),
     /** Until the container has left the page and two more frames are drawn. @param {string} id */
     async gone(id) {
       await frameWhen(() => container(id) === undefined);
@@ -244,7 +250,9 @@ export function instrument({ host, open, marker }) {
   };
   if (marker !== undefined) {
     bench.firstFrame = frameWhen(() =>
-      host ? shows('cold', marker) : (document.body?.textContent?.includes(marker) ?? false),
+      host
+        ? showsWhole('cold', marker)
+        : (document.body?.textContent?.includes(marker) ?? false) && picturesDone(document.body),
     );
     void bench.firstFrame.then((time) => {
       bench.firstFrameTime = time;
@@ -256,10 +264,11 @@ export function instrument({ host, open, marker }) {
     value: {
       messageHandlers: {
         hostBridge: {
-          postMessage(/** @type {{ type?: string, name?: string }} */ message) {
+          postMessage(/** @type {{ type?: string, name?: string, requestId?: string }} */ message) {
             if (message?.type === 'ready') {
               markReady(performance.now());
               if (open !== undefined) {
+                // A native host's answer crosses two threads and the engine's bridge.
                 setTimeout(() => {
                   bench.receive({
                     type: 'openContainer',
@@ -267,7 +276,7 @@ export function instrument({ host, open, marker }) {
                     route: open,
                     arguments: {},
                   });
-                }, 0);
+                }, HOST_ROUND_TRIP_MS);
               }
               return;
             }
@@ -292,9 +301,7 @@ export function initScript(options) {
   return [
     `const makeOrders = ${makeOrders.toString()};`,
     `const makeReports = ${makeReports.toString()};`,
-    `const orderCardHtml = ${orderCardHtml.toString()};`,
-    `const reportCardHtml = ${reportCardHtml.toString()};`,
-    `Object.assign(window, { makeOrders, makeReports, orderCardHtml, reportCardHtml });`,
-    `(${instrument.toString()})(${JSON.stringify(options)});`,
+    `Object.assign(window, { makeOrders, makeReports });`,
+    `(${instrument.toString()})(${JSON.stringify({ ...options, roundTrip: HOST_ROUND_TRIP_MS })});`,
   ].join('\n');
 }

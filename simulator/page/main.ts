@@ -7,7 +7,7 @@ import {
 } from '../../src/bridge/wire/protocol';
 import { SimulatedHost } from '../host/simulated_host';
 import { h } from './dom';
-import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage } from './module_url';
+import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage, startRoute } from './module_url';
 import { createPanel } from './panel';
 import { renderPhone } from './phone';
 import './styles.css';
@@ -21,11 +21,13 @@ declare global {
 
 const moduleBase = moduleBaseUrl(window.location);
 const moduleOrigin = moduleBase.origin;
+const firstRoute = modulePage(window.location) === 'index' ? startRoute(window.location) : null;
 const frameUrl = moduleFrameUrl(
   moduleBase,
   window.location.origin,
   modulePage(window.location),
   moduleLogOn(window.location),
+  firstRoute,
 );
 
 const frame = h('iframe', {
@@ -48,6 +50,15 @@ function send(message: HostToModuleMessage): void {
 
 const host = new SimulatedHost({ send });
 window.simulator = { host, moduleOrigin };
+
+// An app that named its first route in the module's address opens it once the module is ready.
+if (firstRoute !== null) {
+  const stop = host.subscribe(() => {
+    if (!host.ready) return;
+    stop();
+    host.openRoute(firstRoute);
+  });
+}
 
 window.addEventListener('message', (event: MessageEvent<unknown>) => {
   if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) {

@@ -28,17 +28,28 @@ export function moduleLogOn(location: { search: string }): boolean {
   return new URLSearchParams(location.search).get('moduleLog') !== '0';
 }
 
-/** The iframe's address: the module told which origin hosts it, with its message log on. */
+/** `?route=/report`: the app opens that route as soon as the module is ready, and says so first. */
+export function startRoute(location: { search: string }): string | null {
+  const route = new URLSearchParams(location.search).get('route');
+  return route === null || route === '' ? null : route;
+}
+
+/**
+ * The iframe's address: the module told which origin hosts it, with its message log on, and
+ * the start hint of the route the app opens first, if it opens one.
+ */
 export function moduleFrameUrl(
   base: URL,
   hostOrigin: string,
   page: ModulePage = 'index',
   log = true,
+  route: string | null = null,
 ): string {
   // The conformance page sits beside index.html.
   const url = page === 'conformance' ? new URL('conformance.html', base) : new URL(base.href);
   if (page === 'conformance') url.search = base.search;
   url.searchParams.set('hostOrigin', hostOrigin);
   if (log) url.searchParams.set('log', '1');
+  if (route !== null && page === 'index') url.searchParams.set('route', route);
   return url.href;
 }

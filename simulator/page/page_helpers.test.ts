@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogEntry } from '../host/simulated_host';
 import { readableValue, yuan } from './format';
-import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage } from './module_url';
+import { moduleBaseUrl, moduleFrameUrl, moduleLogOn, modulePage, startRoute } from './module_url';
 import { matchesFilter } from './panel';
 
 describe('module address', () => {
@@ -37,6 +37,29 @@ describe('module address', () => {
       moduleFrameUrl(new URL('http://127.0.0.1:5000/'), 'http://h', 'index', log),
     );
     expect(url.searchParams.has('log')).toBe(on);
+  });
+});
+
+describe('the first route', () => {
+  it.each([
+    ['?route=%2Freport', '/report'],
+    ['?route=/order&module=x', '/order'],
+    ['?route=', null],
+    ['', null],
+  ])('%s opens %s first', (search, route) => {
+    expect(startRoute({ search })).toBe(route);
+  });
+
+  it.each([
+    ['index', '/report', '/report'],
+    ['index', null, null],
+    // The conformance page opens what it asks for itself.
+    ['conformance', '/report', null],
+  ] as const)('the %s page with %s is loaded with the hint %s', (page, route, hint) => {
+    const url = new URL(
+      moduleFrameUrl(new URL('http://127.0.0.1:5000/'), 'http://h', page, true, route),
+    );
+    expect(url.searchParams.get('route')).toBe(hint);
   });
 });
 

@@ -117,7 +117,14 @@ function convert(
   }
 }
 
-function readValue(rule: ValueRule, map: ReplyMap, key: string): ValueRead {
+/** Records converted between two steps of a reply read in steps. */
+export const RECORDS_PER_STEP = 250;
+
+/**
+ * Reads one key of a reply by its rule. A list yields after every `RECORDS_PER_STEP` records,
+ * so that a long one can be read over several tasks; read at once, the yields cost nothing.
+ */
+function* readValue(rule: ValueRule, map: ReplyMap, key: string): Generator<void, ValueRead> {
   const value = Object.hasOwn(map, key) ? map[key] : undefined;
   const wrongKind: ValueRead = { ok: false, problem: { kind: 'wrong-kind', got: kindOf(value) } };
   switch (rule.kind) {
@@ -146,6 +153,7 @@ function readValue(rule: ValueRule, map: ReplyMap, key: string): ValueRead {
         const read = convert(rule, item, index);
         if (!read.ok) return read;
         records.push(read.value);
+        if (index % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield;
       }
       return { ok: true, value: records };
     }
@@ -153,18 +161,35 @@ function readValue(rule: ValueRule, map: ReplyMap, key: string): ValueRead {
 }
 
 /**
- * Reads a reply of `name` key by key, in the contract's order; the first key that does not fit
- * is the mismatch. The map has been through the JSON round trip where it entered.
+ * Reads a reply of `name` in steps (see `readValue`), key by key, in the contract's order; the
+ * first key that does not fit is the mismatch. The map has been through the JSON round trip
+ * where it entered.
  */
-export function readReply<N extends AnsweredEventName>(name: N, map: ReplyMap): ReadReply<N> {
+export function* readReplyInSteps<N extends AnsweredEventName>(
+  name: N,
+  map: ReplyMap,
+): Generator<void, ReadReply<N>> {
   const rules: Readonly<Record<string, ValueRule>> = HOST_EVENTS[name].reply;
   const reply: Record<string, unknown> = {};
   for (const [key, rule] of Object.entries(rules)) {
-    const read = readValue(rule, map, key);
+    const read = yield* readValue(rule, map, key);
     if (!read.ok) return { ok: false, mismatch: { event: name, key, rule, problem: read.problem } };
     reply[key] = read.value;
   }
   return { ok: true, reply: reply as ReplyOf<N> };
+}
+
+/** Runs steps to their end at once. */
+export function runSteps<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Reads a reply of `name` at once, as `readReplyInSteps` does. */
+export function readReply<N extends AnsweredEventName>(name: N, map: ReplyMap): ReadReply<N> {
+  return runSteps(readReplyInSteps(name, map));
 }
 
 /**

@@ -84,11 +84,30 @@ export const textList: FieldReader<readonly string[]> = (map, key, recordName) =
   return Object.freeze([...(items as string[])]);
 };
 
-/** Reads every key of the schema in schema order. */
+// Each schema's keys and readers, listed once: a long list reads thousands of records.
+const schemaEntries = new WeakMap<
+  RecordSchema,
+  readonly (readonly [string, FieldReader<unknown>])[]
+>();
+
+function entriesOf(schema: RecordSchema): readonly (readonly [string, FieldReader<unknown>])[] {
+  let entries = schemaEntries.get(schema);
+  if (!entries) {
+    entries = Object.entries(schema);
+    schemaEntries.set(schema, entries);
+  }
+  return entries;
+}
+
+/**
+ * Reads every key of the schema in schema order, onto `into` when given (a record's own new
+ * instance, which then needs no copy of its fields), else onto a new object.
+ */
 export function readFields<S extends RecordSchema>(
   map: unknown,
   schema: S,
   recordName: string,
+  into: object = {},
 ): FieldsOf<S> {
   if (!isPlainObject(map)) {
     throw new RecordReadError(
@@ -97,8 +116,8 @@ export function readFields<S extends RecordSchema>(
       `${recordName}: expected a JSON object, not ${describeKind(map)}`,
     );
   }
-  const fields: Record<string, unknown> = {};
-  for (const [key, read] of Object.entries(schema)) {
+  const fields = into as Record<string, unknown>;
+  for (const [key, read] of entriesOf(schema)) {
     fields[key] = read(map, key, recordName);
   }
   return fields as FieldsOf<S>;

@@ -64,8 +64,9 @@ export class AnalysisOrderInfo implements FieldsOf<typeof SCHEMA> {
   /** Document key of the interpretation result. */
   declare readonly key: string | null;
 
-  private constructor(fields: FieldsOf<typeof SCHEMA>) {
-    Object.assign(this, fields);
+  // Read straight onto the new record: a long list makes thousands of them.
+  private constructor(map: unknown) {
+    readFields(map, SCHEMA, AnalysisOrderInfo.recordName, this);
     Object.freeze(this);
   }
 
@@ -76,7 +77,7 @@ export class AnalysisOrderInfo implements FieldsOf<typeof SCHEMA> {
   static readonly fields = SCHEMA;
 
   static fromJson(map: unknown): AnalysisOrderInfo {
-    return new AnalysisOrderInfo(readFields(map, SCHEMA, AnalysisOrderInfo.recordName));
+    return new AnalysisOrderInfo(map);
   }
 
   toJson(): AnalysisOrderInfoJson {

@@ -41,8 +41,9 @@ export class ReportInfo implements FieldsOf<typeof SCHEMA> {
   /** Start of the recorded span, epoch milliseconds as decimal text. */
   declare readonly startTimestamp: string | null;
 
-  private constructor(fields: FieldsOf<typeof SCHEMA>) {
-    Object.assign(this, fields);
+  // Read straight onto the new record: a long list makes thousands of them.
+  private constructor(map: unknown) {
+    readFields(map, SCHEMA, ReportInfo.recordName, this);
     Object.freeze(this);
   }
 
@@ -53,7 +54,7 @@ export class ReportInfo implements FieldsOf<typeof SCHEMA> {
   static readonly fields = SCHEMA;
 
   static fromJson(map: unknown): ReportInfo {
-    return new ReportInfo(readFields(map, SCHEMA, ReportInfo.recordName));
+    return new ReportInfo(map);
   }
 
   /** A daily analysis report; any other source, or none, is a long-range report. */

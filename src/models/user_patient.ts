@@ -34,8 +34,9 @@ export class UserPatient implements FieldsOf<typeof SCHEMA> {
   /** Centimetres. */
   declare readonly height: string | null;
 
-  private constructor(fields: FieldsOf<typeof SCHEMA>) {
-    Object.assign(this, fields);
+  // Read straight onto the new record: a long list makes thousands of them.
+  private constructor(map: unknown) {
+    readFields(map, SCHEMA, UserPatient.recordName, this);
     Object.freeze(this);
   }
 
@@ -46,7 +47,7 @@ export class UserPatient implements FieldsOf<typeof SCHEMA> {
   static readonly fields = SCHEMA;
 
   static fromJson(map: unknown): UserPatient {
-    return new UserPatient(readFields(map, SCHEMA, UserPatient.recordName));
+    return new UserPatient(map);
   }
 
   toJson(): UserPatientJson {

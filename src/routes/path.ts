@@ -9,6 +9,7 @@ import {
   type RouteName,
 } from '../bridge/contract';
 import { toRecord, type RecordClass } from '../models';
+import { fetchPicture } from '../widgets/asset_image';
 // The initial route's screen is part of the entry; every other screen's code is fetched on
 // first use, or at idle moments once the first screen is drawn.
 import { LogoffPage } from '../pages/logout/logoff';
@@ -84,6 +85,18 @@ export function readRouteArguments<R extends RouteName>(
   return props as RouteArgumentsOf<R>;
 }
 
+/** The pictures an entry screen shows in its first frame, fetched with its code. */
+export const FIRST_PICTURES: Readonly<Partial<Record<RouteName, readonly string[]>>> = {
+  '/doctor': [
+    'assets/icons/meirijdbg.png',
+    'assets/icons/changchengjdbg.png',
+    'assets/icons/fx2-right.png',
+  ],
+};
+
+/** The loader of each route whose screen's code comes later, as the builders are made. */
+const loaders = new Map<RouteName, ScreenLoader<unknown>>();
+
 /**
  * A screen whose code comes later. Its code is asked for as soon as the route is resolved for
  * a page, before React gets to it. Its arguments are read when the page is built, so that
@@ -94,6 +107,7 @@ function lazyScreen<R extends RouteName, M>(
   loader: ScreenLoader<M>,
   render: (module: M, props: RouteArgumentsOf<R>) => ReactNode,
 ): PageBuilder {
+  loaders.set(route, loader);
   const build = page((settings) => {
     const props = readRouteArguments(route, settings);
     return createElement(LoadedScreen<M>, { loader, render: (module: M) => render(module, props) });
@@ -191,6 +205,27 @@ export const RoutePath = {
     return routerMap;
   },
 
+  /**
+   * Fetches the code of `route`'s screen now, ahead of its page (the host's start hint), and
+   * the pictures of its first frame; the screen of the entry has its code already. Returns
+   * whether anything was asked for.
+   */
+  preloadRoute(route: RouteName): boolean {
+    // The loaders are known once the table is made.
+    const loader = this.routerMap.size > 0 ? loaders.get(route) : undefined;
+    if (!loader || loader.module !== undefined) return false;
+    for (const picture of FIRST_PICTURES[route] ?? []) fetchPicture(picture);
+    // A failure shows on the page when it opens, which asks again.
+    loader.preload().catch(() => undefined);
+    return true;
+  },
+
+  /** Whether `route`'s screen has its code: in the entry, or arrived. */
+  hasCode(route: RouteName): boolean {
+    const loader = this.routerMap.size > 0 ? loaders.get(route) : undefined;
+    return loader === undefined || loader.module !== undefined;
+  },
+
   /** Fetches every screen's code at once; for tests, which want them all at hand. */
   preloadAll(): Promise<void> {
     return Promise.allSettled(Object.values(screens).map((loader) => loader.preload())).then(
@@ -200,9 +235,12 @@ export const RoutePath = {
 
   /**
    * Fetches the screens' code one at a time at idle moments, so that later opens wait for no
-   * file; never while an opened screen's own code is on its way. Returns its cancel.
+   * file; never while an opened screen's own code is on its way. `loaded` hears of each route
+   * whose code has arrived. Returns its cancel.
    */
-  preloadInTurn(): () => void {
-    return preloadInTurn(Object.values(screens));
+  preloadInTurn(loaded: (route: RouteName) => void = () => {}): () => void {
+    return preloadInTurn(Object.values(screens), (loader) => {
+      for (const [route, own] of loaders) if (own === loader) loaded(route);
+    });
   },
 };

@@ -102,9 +102,12 @@ export function screenLoader<M>(importer: () => Promise<M>, file?: string): Scre
 /**
  * Fetches the screens' code one at a time, each at an idle moment after a frame, and never
  * while an opened screen's own code is on its way (it would have to share the network and
- * the main thread). Returns its cancel.
+ * the main thread); `loaded` hears of each whose code has arrived. Returns its cancel.
  */
-export function preloadInTurn(loaders: readonly ScreenLoader<unknown>[]): () => void {
+export function preloadInTurn(
+  loaders: readonly ScreenLoader<unknown>[],
+  loaded: (loader: ScreenLoader<unknown>) => void = () => {},
+): () => void {
   let cancelled = false;
   let cancelWait: () => void = () => {};
   const step = (index: number) => {
@@ -122,7 +125,10 @@ export function preloadInTurn(loaders: readonly ScreenLoader<unknown>[]): () => 
           return;
         }
         const next = () => step(index + 1);
-        loader.preload().then(next, next);
+        loader.preload().then(() => {
+          if (!cancelled) loaded(loader);
+          next();
+        }, next);
       });
     });
   };

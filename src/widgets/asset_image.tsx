@@ -43,3 +43,21 @@ export function AssetImage({ path, className }: AssetImageProps) {
     />
   );
 }
+
+// Pictures on their way, held until they arrive.
+const fetching = new Set<HTMLImageElement>();
+
+/**
+ * Fetches a picture of ours ahead of the screen that shows it, in the drawing the screen's
+ * density picks, so that the screen's first frame finds it at hand.
+ */
+export function fetchPicture(path: string): void {
+  const image = new Image();
+  fetching.add(image);
+  const done = () => fetching.delete(image);
+  image.addEventListener('load', done, { once: true });
+  image.addEventListener('error', done, { once: true });
+  const variants = denserVariants(path);
+  if (variants) image.srcset = variants;
+  image.src = assetUrl(path);
+}

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Image, SpinLoading } from './antd';
-import { CardAction } from './card_action';
+import { CardAction, TapCard } from './card_action';
 import { GradientLabel } from './gradient_label';
 import { OutlinedLabel } from './outlined_label';
 import { pictureUrl } from './picture_url';
@@ -52,7 +52,7 @@ export function HospitalCard({ name, description, headImage, tags, onTap }: Hosp
   // Only web and inline pictures are loaded; anything else is shown as broken, unrequested.
   const src = pictureUrl(headImage) ?? undefined;
   return (
-    <div className="tap-card hospital-card">
+    <TapCard className="tap-card hospital-card">
       <Image
         className="hospital-card__picture"
         src={src}
@@ -73,6 +73,6 @@ export function HospitalCard({ name, description, headImage, tags, onTap }: Hosp
           <OutlinedLabel text={tags?.[2] ?? ''} />
         </span>
       </span>
-    </div>
+    </TapCard>
   );
 }

@@ -1,7 +1,7 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { AnalysisOrderInfo } from '../models';
 import { AssetImage } from './asset_image';
-import { CardAction } from './card_action';
+import { CardAction, TapCard } from './card_action';
 import { LabelledTexts } from './labelled_line';
 import { orderInfoCardView } from './order_info_card_view';
 import './order_info_card.css';
@@ -14,8 +14,16 @@ export interface OrderInfoCardProps {
   onTap?: () => void;
 }
 
-/** One order: its date above a card of the service, hospital, patient, fee and number. */
-export function OrderInfoCard({ order, now, onTap }: OrderInfoCardProps) {
+/**
+ * One order: its date above a card of the service, hospital, patient, fee and number. Drawn
+ * again only when what it is given changes: a list passes the same `now` to every card whose
+ * time it does not show.
+ */
+export const OrderInfoCard = memo(function OrderInfoCard({
+  order,
+  now,
+  onTap,
+}: OrderInfoCardProps) {
   const view = orderInfoCardView(order, now);
   const serviceId = useId();
   const numberId = useId();
@@ -60,7 +68,11 @@ export function OrderInfoCard({ order, now, onTap }: OrderInfoCardProps) {
   return (
     <div className="order-card">
       <p className="order-card__date">{view.dateLine}</p>
-      <div className={`order-card__card${onTap ? ' order-card__card--button' : ''}`}>{body}</div>
+      {onTap ? (
+        <TapCard className="order-card__card order-card__card--button">{body}</TapCard>
+      ) : (
+        <div className="order-card__card">{body}</div>
+      )}
     </div>
   );
-}
+});

@@ -18,6 +18,11 @@ export interface OrderInfoCardView {
   readonly numberLine: string;
 }
 
+/** Whether the card shows the time it is drawn at: an order without its time. */
+export function showsNow(order: AnalysisOrderInfo): boolean {
+  return order.createTime === null;
+}
+
 export function orderInfoCardView(order: AnalysisOrderInfo, now: number): OrderInfoCardView {
   const daily = order.type === ServiceType.daily;
   const createdAt = millisOf(order.createTime, now);

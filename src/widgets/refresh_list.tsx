@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../utils/log';
 import './refresh_list.css';
 
@@ -14,6 +14,11 @@ export function remainingExtent(element: {
 /** The very end: scroll positions are fractional on dense screens, so less than a pixel counts. */
 export function isAtEnd(remaining: number): boolean {
   return remaining < 1;
+}
+
+/** Near the end of what is drawn: within two views of it, where the next cards must be. */
+export function isNearEnd(remaining: number, viewHeight: number): boolean {
+  return remaining < viewHeight * 2;
 }
 
 /**
@@ -55,6 +60,11 @@ export interface RefreshListProps {
    * scrolled asks for more as reaching its end would, since no scroll ever can.
    */
   entries?: readonly unknown[];
+  /**
+   * A list drawn a slice at a time: near the end of what is drawn the next slice is drawn,
+   * and only the end of the whole list pages on.
+   */
+  drawn?: { readonly complete: boolean; more(): void };
   /** A label for the scrolled region. */
   label?: string;
   className?: string;
@@ -97,6 +107,7 @@ export function RefreshList({
   onRefresh,
   onEndReached,
   entries,
+  drawn,
   label,
   className,
   children,
@@ -104,9 +115,9 @@ export function RefreshList({
   const listRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<PullPhase>('rest');
-  const latest = useRef({ onRefresh, onEndReached });
+  const latest = useRef({ onRefresh, onEndReached, drawn });
   useLayoutEffect(() => {
-    latest.current = { onRefresh, onEndReached };
+    latest.current = { onRefresh, onEndReached, drawn };
   });
 
   // Touches are followed natively: a pull must cancel the page's own scroll, which React's
@@ -185,30 +196,49 @@ export function RefreshList({
 
   // A short list pages on by itself: after entries arrive, while the list shows all of them
   // with room to spare. A hidden list (covered, measuring nothing) waits.
+  // A list drawn in slices looks once its last slice is drawn.
   const shown = useRef<readonly unknown[]>([]);
+  const toLook = useRef(false);
+  const drawnWhole = drawn?.complete ?? true;
   useEffect(() => {
     if (entries === undefined) return;
     const before = shown.current;
     shown.current = entries;
+    if (broughtEntries(before, entries)) toLook.current = true;
     const list = listRef.current;
     const track = trackRef.current;
-    if (!list || !track || !broughtEntries(before, entries)) return;
+    if (!list || !track || !toLook.current || !drawnWhole) return;
+    toLook.current = false;
     if (list.clientHeight > 0 && !fillsView(track.offsetHeight, list.clientHeight)) {
       latest.current.onEndReached?.();
     }
-  }, [entries]);
+  }, [entries, drawnWhole]);
 
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const remaining = remainingExtent(event.currentTarget);
-    log(remaining);
-    if (isAtEnd(remaining)) onEndReached?.();
-  };
+  // Scrolling is followed by a passive listener of the list's own: the page never waits for
+  // it to scroll, and no scroll goes through React's events.
+  const paged = onEndReached !== undefined;
+  const sliced = drawn !== undefined;
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || (!paged && !sliced)) return;
+    const onScroll = () => {
+      const remaining = remainingExtent(list);
+      const { onEndReached: endReached, drawn: slices } = latest.current;
+      if (endReached) log(remaining);
+      if (slices && !slices.complete) {
+        if (isNearEnd(remaining, list.clientHeight)) slices.more();
+        return;
+      }
+      if (endReached && isAtEnd(remaining)) endReached();
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, [paged, sliced]);
   return (
     <section
       ref={listRef}
       className={['refresh-list', className].filter(Boolean).join(' ')}
       aria-label={label}
-      onScroll={onEndReached ? onScroll : undefined}
     >
       <div ref={trackRef} className="refresh-list__track">
         <div className="refresh-list__head">

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { AssetImage } from './asset_image';
-import { CardAction } from './card_action';
+import { CardAction, TapCard } from './card_action';
 import './rounded_card.css';
 
 export interface RoundedCardProps {
@@ -15,7 +15,7 @@ export interface RoundedCardProps {
 export function RoundedCard({ title, subtitle, image, onTap }: RoundedCardProps) {
   const subtitleId = useId();
   return (
-    <div className="tap-card rounded-card">
+    <TapCard className="tap-card rounded-card">
       <span className="rounded-card__text">
         <CardAction className="rounded-card__title" describedBy={subtitleId} onTap={onTap}>
           {title}
@@ -26,6 +26,6 @@ export function RoundedCard({ title, subtitle, image, onTap }: RoundedCardProps)
         <AssetImage className="rounded-card__arrow" path="assets/icons/fx2-right.png" />
       </span>
       <AssetImage className="rounded-card__image" path={image} />
-    </div>
+    </TapCard>
   );
 }

@@ -8,6 +8,14 @@ export function currentTime(): number {
   return Date.now();
 }
 
+// Every clock on screen, for the benchmark, which ticks them all at once.
+const clocks = new Set<() => void>();
+
+/** Draws every clock on screen again now, as a new minute would (the benchmark's own build). */
+export function tickClocks(): void {
+  for (const redraw of [...clocks]) redraw();
+}
+
 /**
  * The current time, read afresh each time the caller draws, and a new draw at the start of
  * every minute, so that an expiry or a midnight that passes on an open screen shows.
@@ -15,6 +23,7 @@ export function currentTime(): number {
 export function useNow(): number {
   const [, redraw] = useReducer((draws: number) => draws + 1, 0);
   useEffect(() => {
+    clocks.add(redraw);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       timer = setTimeout(
@@ -26,7 +35,10 @@ export function useNow(): number {
       );
     };
     next();
-    return () => clearTimeout(timer);
+    return () => {
+      clocks.delete(redraw);
+      clearTimeout(timer);
+    };
   }, []);
   return currentTime();
 }

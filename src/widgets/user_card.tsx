@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { avatarText } from './avatar_text';
-import { CardAction } from './card_action';
+import { CardAction, TapCard } from './card_action';
 import './user_card.css';
 
 export interface UserCardProps {
@@ -19,7 +19,7 @@ export function UserCard({ name, phone, idCard, onTap }: UserCardProps) {
   // A patient without a name is named by what the card does show.
   const unnamed = name.trim() === '';
   return (
-    <div className="tap-card user-card">
+    <TapCard className="tap-card user-card">
       <span
         className={`user-card__avatar${avatar.large ? ' user-card__avatar--large' : ''}`}
         aria-hidden="true"
@@ -44,6 +44,6 @@ export function UserCard({ name, phone, idCard, onTap }: UserCardProps) {
           身份证号 <span className="user-card__id-number">{idCard}</span>
         </span>
       </span>
-    </div>
+    </TapCard>
   );
 }

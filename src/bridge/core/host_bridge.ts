@@ -13,10 +13,12 @@ import {
   type HostPageDefinition,
   type RouteName,
 } from '../contract';
+import { longListOf, parseLongReply } from '../wire/long_reply';
 import {
   MODULE_VERSION,
   PROTOCOL_VERSION,
   STANDARD_DISPLAY,
+  decodeMessage,
   parseHostMessage,
   type DiagnosticDetail,
   type DiagnosticKind,
@@ -76,6 +78,16 @@ const NO_PAGE: PageEnvironment = {
   },
   showDisplay: () => {},
 };
+
+const NO_PAGE_TASK = (callback: () => void) => {
+  const timer = setTimeout(callback, 0);
+  return () => clearTimeout(timer);
+};
+
+/** How long a long reply is taken in before the page gets its turn. */
+const STEP_MS = 20;
+
+const now = (): number => performance.now();
 
 // Values cross the wire as JSON; anything that is not becomes null rather than throwing.
 function toWireValue(value: unknown): unknown {
@@ -138,6 +150,9 @@ export class HostBridge<View = unknown> {
   private readonly loadingChanged = new Emitter((listener) => safely('loading listener', listener));
 
   private nextPageNumber = 0;
+
+  /** Messages that came while a long reply is taken in, in order; null when none is. */
+  private intake: unknown[] | null = null;
 
   constructor() {
     this.events.ledger.subscribeLoading(() => this.loadingMayHaveChanged());
@@ -407,17 +422,37 @@ export class HostBridge<View = unknown> {
 
   // ---- host messages --------------------------------------------------------------------
 
-  /** Entry of every host message; never throws, whatever the host hands over. */
+  /**
+   * Entry of every host message; never throws, whatever the host hands over. A reply with a
+   * long list is taken in over several tasks; the messages after it wait for it, in order.
+   */
   receive(raw: unknown): void {
+    if (this.intake) {
+      this.intake.push(raw);
+      return;
+    }
     let parsed: ParseResult;
     try {
-      parsed = parseHostMessage(raw);
+      const decoded = decodeMessage(raw);
+      const list = decoded.ok ? longListOf(decoded.message) : null;
+      if (decoded.ok && list) {
+        this.takeInSteps(
+          this.receiveInSteps(parseLongReply(decoded.message, list, raw !== decoded.message)),
+        );
+        return;
+      }
+      // Decoded once: what was JSON text is read as the object it holds.
+      parsed = decoded.ok ? parseHostMessage(decoded.message) : decoded;
     } catch {
       // A getter that throws, a revoked proxy: nothing of it can be read, or logged.
       warn('dropped a host message that cannot be read');
       this.refused('unknown', 'cannot be read');
       return;
     }
+    this.take(parsed, raw);
+  }
+
+  private take(parsed: ParseResult, raw: unknown): void {
     if (!parsed.ok) {
       warn(`dropped a host message: ${parsed.reason}`, raw);
       this.refused(parsed.type ?? 'unknown', parsed.reason);
@@ -426,6 +461,61 @@ export class HostBridge<View = unknown> {
     const message = parsed.message;
     logMessage('host → module', message);
     safely(`host message ${message.type}`, () => this.handle(message));
+  }
+
+  private intakeNow(): unknown[] | null {
+    return this.intake;
+  }
+
+  /** A long reply: read, then handed to its listeners, in steps. */
+  private *receiveInSteps(reading: Generator<void, ParseResult>): Generator<void, void> {
+    let parsed: ParseResult;
+    try {
+      parsed = yield* reading;
+    } catch {
+      warn('dropped a host message that cannot be read');
+      this.refused('unknown', 'cannot be read');
+      return;
+    }
+    if (!parsed.ok || parsed.message.type !== 'event') {
+      this.take(parsed, null);
+      return;
+    }
+    const { name, map, requestId } = parsed.message;
+    logMessage('host → module', parsed.message);
+    yield* this.events.dispatchInSteps(name, map, requestId);
+  }
+
+  /**
+   * Runs `steps` a stretch of time per task until they end, holding back the messages that
+   * arrive meanwhile; then takes those in the order they came.
+   */
+  private takeInSteps(steps: Generator<void, void>): void {
+    const waiting: unknown[] = [];
+    this.intake = waiting;
+    const run = () => {
+      const until = now() + STEP_MS;
+      try {
+        for (let step = steps.next(); !step.done; step = steps.next()) {
+          if (now() < until) continue;
+          (this.environment.nextTask ?? NO_PAGE_TASK)(run);
+          return;
+        }
+      } catch (error) {
+        console.error('[bridge] a long reply failed', error);
+      }
+      this.intake = null;
+      while (waiting.length > 0) {
+        this.receive(waiting.shift());
+        const behind = this.intakeNow();
+        if (behind) {
+          // Another long reply: the rest wait behind it.
+          behind.push(...waiting);
+          return;
+        }
+      }
+    };
+    run();
   }
 
   private handle(message: HostToModuleMessage): void {

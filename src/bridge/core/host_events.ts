@@ -8,7 +8,13 @@ import {
   type AnsweredEventName,
   type HostEventName,
 } from '../contract';
-import { describeMismatch, mismatchDetail, readReply } from '../replies';
+import {
+  describeMismatch,
+  mismatchDetail,
+  readReplyInSteps,
+  runSteps,
+  type ReadReply,
+} from '../replies';
 import type { DiagnosticDetail, DiagnosticKind, ReplyMap } from '../wire/protocol';
 import { EventLedger } from './event_ledger';
 import type { HostEventListener, Remover, ReplyInfo } from './types';
@@ -47,12 +53,23 @@ export class HostEvents {
    * refused: taken for the oldest request, a stale one would pay or confirm the wrong order.
    */
   dispatch(name: string, map: ReplyMap, requestId: string | undefined): void {
+    runSteps(this.dispatchInSteps(name, map, requestId));
+  }
+
+  /** The same, its reply read in steps: a long list is read over several tasks. */
+  *dispatchInSteps(
+    name: string,
+    map: ReplyMap,
+    requestId: string | undefined,
+  ): Generator<void, void> {
     if (requestId === undefined && answerNeedsRequestId(name)) {
       warn(`dropped a "${name}" reply without its requestId`);
       this.diagnose('message-refused', { type: 'event', name, reason: 'without its requestId' });
       return;
     }
-    const read = isAnsweredEventName(name) ? this.read(name, map) : null;
+    const read = isAnsweredEventName(name) ? yield* this.read(name, map) : null;
+    // The listeners start a task of their own when the reply took steps to read.
+    yield;
     const answers = this.ledger.answer(name, requestId);
     const unasked = answers === null && requestId === undefined;
     const reply = { answers, unasked, read } as ReplyInfo;
@@ -62,8 +79,11 @@ export class HostEvents {
     listeners?.emit(map, reply);
   }
 
-  private read(name: AnsweredEventName, map: ReplyMap) {
-    const read = readReply(name, map);
+  private *read(
+    name: AnsweredEventName,
+    map: ReplyMap,
+  ): Generator<void, ReadReply<AnsweredEventName>> {
+    const read = yield* readReplyInSteps(name, map);
     if (!read.ok) {
       // The reason is the limit's key: the item's place goes with the detail, or a flood of
       // lists, each wrong at another place, would be written line for line.

@@ -84,6 +84,8 @@ export interface ContainerSnapshot<View = unknown> {
 export interface PageEnvironment {
   /** Runs a callback once the next frame is on screen; returns what cancels it. */
   afterFirstFrame(callback: () => void): Remover;
+  /** Runs a callback in a task of its own, as soon as the page has had its turn (a timer without it). */
+  nextTask?(callback: () => void): Remover;
   /** Shows every container as `display` asks, before the next frame. */
   showDisplay(display: Display): void;
 }

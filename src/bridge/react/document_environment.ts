@@ -84,6 +84,20 @@ export const DOCUMENT_ENVIRONMENT: PageEnvironment = {
       if (timer !== undefined) clearTimeout(timer);
     };
   },
+  nextTask(callback) {
+    // A message, unlike a timer, is not held back when tasks follow one another.
+    const channel = new MessageChannel();
+    let cancelled = false;
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) callback();
+    };
+    channel.port2.postMessage(null);
+    return () => {
+      cancelled = true;
+      channel.port1.close();
+    };
+  },
   showDisplay(display) {
     showOnDocument ??= documentDisplay(window);
     showOnDocument(display);

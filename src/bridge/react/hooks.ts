@@ -225,11 +225,15 @@ export interface PagedListOptions<N extends PagedEventName> {
   argumentsFor(cursor: string | null): EventArgumentsOf<N>;
 }
 
-/** The paging cursor a record carries, under the key the contract names. */
-function cursorOf(name: PagedEventName, item: unknown): string | null {
+/** The paging cursor a record carries, under `key`, the key the contract names. */
+function cursorAt(key: string, item: unknown): string | null {
   if (typeof item !== 'object' || item === null) return null;
-  const value: unknown = (item as Record<string, unknown>)[HOST_EVENTS[name].cursor.recordKey];
+  const value: unknown = (item as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : null;
+}
+
+function cursorOf(name: PagedEventName, item: unknown): string | null {
+  return cursorAt(HOST_EVENTS[name].cursor.recordKey, item);
 }
 
 /** The records with every record number once, the first of each kept; unnumbered ones all. */
@@ -237,14 +241,18 @@ export function uniqueRecords<T>(
   records: readonly T[],
   numberOf: (record: T) => string | null,
 ): T[] {
+  // A plain loop: a long list holds tens of thousands of records.
   const seen = new Set<string>();
-  return records.filter((record) => {
+  const unique: T[] = [];
+  for (const record of records) {
     const number = numberOf(record);
-    if (number === null) return true;
-    if (seen.has(number)) return false;
-    seen.add(number);
-    return true;
-  });
+    if (number !== null) {
+      const before = seen.size;
+      if (seen.add(number).size === before) continue;
+    }
+    unique.push(record);
+  }
+  return unique;
 }
 
 export interface PagedHostList<N extends PagedEventName> {
@@ -292,7 +300,8 @@ export function usePagedHostList<N extends PagedEventName>(
     const page = read.ok ? (read.reply.data as readonly ListRecordOf<N>[] | null) : null;
     if (page === null) return;
     const records = append ? [...shown.current, ...page] : page;
-    shown.current = uniqueRecords(records, (record) => cursorOf(name, record));
+    const key = HOST_EVENTS[name].cursor.recordKey;
+    shown.current = uniqueRecords(records, (record) => cursorAt(key, record));
     setItems(shown.current);
   });
   const refresh = useCallback(() => {

@@ -3,6 +3,7 @@ import { useNavigator, usePagedHostList, usePageVisibility } from '../../bridge/
 import type { CouponInfo } from '../../models';
 import { AssetImage } from '../../widgets/asset_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { useDrawnSlices } from '../../widgets/drawn_slices';
 import { RefreshList } from '../../widgets/refresh_list';
 import { RoundedButton } from '../../widgets/rounded_button';
 import { currentTime, useNow } from '../../widgets/use_now';
@@ -26,6 +27,7 @@ export function CouponPage() {
   const [ticked, setTicked] = useState<ReadonlySet<CouponInfo>>(() => new Set());
   // Expiry is judged on every draw; a card that expires while shown can no longer be ticked.
   const now = useNow();
+  const drawn = useDrawnSlices(coupons.items);
   const reload = coupons.refresh;
   usePageVisibility({ onShow: reload });
 
@@ -74,9 +76,10 @@ export function CouponPage() {
           onRefresh={reload}
           onEndReached={coupons.loadMore}
           entries={coupons.items}
+          drawn={drawn}
         >
           <ul className="coupon-page__items">
-            {coupons.items.map((coupon, index) => (
+            {drawn.items.map((coupon, index) => (
               <li key={index}>
                 <CouponCheckItem
                   coupon={coupon}

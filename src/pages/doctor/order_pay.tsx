@@ -4,7 +4,7 @@ import type { CouponInfo, HospitalInfo, ReportInfo, UserPatient } from '../../mo
 import { ServiceType } from '../../models/service_type';
 import { TextArea } from '../../widgets/antd';
 import { AssetImage } from '../../widgets/asset_image';
-import { CardAction } from '../../widgets/card_action';
+import { CardAction, TapCard } from '../../widgets/card_action';
 import { LabelledTexts } from '../../widgets/labelled_line';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RoundedButton } from '../../widgets/rounded_button';
@@ -159,7 +159,7 @@ function PayInfoCard({
         </div>
         <p className="pay-info-card__price">¥ {moneyText(amount)}</p>
       </div>
-      <div className="pay-info-card__coupons">
+      <TapCard className="pay-info-card__coupons">
         <CardAction describedBy={couponValueId} disabled={locked} onTap={onCouponTap}>
           选择优惠券
         </CardAction>
@@ -169,7 +169,7 @@ function PayInfoCard({
           </span>
           <AssetImage path="assets/icons/jinru.png" />
         </span>
-      </div>
+      </TapCard>
       <p className="pay-info-card__subtotal">
         <span>已优惠</span>
         <span className="pay-info-card__discount-small">¥{moneyText(discount)} </span>

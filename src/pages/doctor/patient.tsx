@@ -1,6 +1,7 @@
 import { useHostList, useNavigator, usePageVisibility } from '../../bridge/react/hooks';
 import type { UserPatient } from '../../models';
 import { AssetImage } from '../../widgets/asset_image';
+import { useDrawnSlices } from '../../widgets/drawn_slices';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshList } from '../../widgets/refresh_list';
 import { RoundedButton } from '../../widgets/rounded_button';
@@ -15,6 +16,7 @@ export interface PatientPageProps {
 export function PatientPage({ type }: PatientPageProps) {
   const { push } = useNavigator();
   const patients = useHostList('queryBaseInfoList');
+  const drawn = useDrawnSlices(patients.items);
   const getData = () => patients.request();
   // Asked each time the list is shown, so a patient just created is listed on return.
   usePageVisibility({ onShow: getData });
@@ -25,9 +27,14 @@ export function PatientPage({ type }: PatientPageProps) {
     <PageScaffold title="用户信息">
       <div className="patient-page">
         {patients.items.length > 0 ? (
-          <RefreshList className="patient-page__list" label="用户列表" onRefresh={getData}>
+          <RefreshList
+            className="patient-page__list"
+            label="用户列表"
+            onRefresh={getData}
+            drawn={drawn}
+          >
             <ul className="patient-page__cards">
-              {patients.items.map((patient, index) => (
+              {drawn.items.map((patient, index) => (
                 <li key={index}>
                   <UserCard
                     name={patient.name ?? ''}

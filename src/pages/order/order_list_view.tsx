@@ -1,7 +1,10 @@
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { useNavigator, usePagedHostList } from '../../bridge/react/hooks';
+import type { AnalysisOrderInfo } from '../../models';
 import type { ServiceType } from '../../models/service_type';
+import { useDrawnSlices } from '../../widgets/drawn_slices';
 import { OrderInfoCard } from '../../widgets/order_info_card';
+import { showsNow } from '../../widgets/order_info_card_view';
 import { RefreshList } from '../../widgets/refresh_list';
 import { useNow } from '../../widgets/use_now';
 import './order_list_view.css';
@@ -11,6 +14,24 @@ export interface OrderListViewProps {
   dataSourceNo: ServiceType;
 }
 
+/** A card's time when it shows none: the same for every such card, so none is drawn again. */
+const NO_TIME = 0;
+
+interface OrderRowProps {
+  order: AnalysisOrderInfo;
+  now: number;
+  onOpen: (order: AnalysisOrderInfo) => void;
+}
+
+/** One order of the list; drawn again only when its order or the time it shows changes. */
+const OrderRow = memo(function OrderRow({ order, now, onOpen }: OrderRowProps) {
+  return (
+    <li>
+      <OrderInfoCard order={order} now={now} onTap={() => onOpen(order)} />
+    </li>
+  );
+});
+
 /** One tab's orders, newest first, a page more each time the list is scrolled to its end. */
 export function OrderListView({ dataSourceNo }: OrderListViewProps) {
   const { push } = useNavigator();
@@ -18,8 +39,13 @@ export function OrderListView({ dataSourceNo }: OrderListViewProps) {
     argumentsFor: (cursor) => ({ dataSourceNo, analysisRecordNo: cursor }),
   });
   const { refresh } = orders;
+  const drawn = useDrawnSlices(orders.items);
   // What an order without its time shows: the moment it is drawn.
   const now = useNow();
+  const open = useCallback(
+    (order: AnalysisOrderInfo) => void push('/order/status', { data: order }),
+    [push],
+  );
 
   // Each time the tab comes into view, it starts again from the first page.
   useEffect(() => refresh(), [refresh]);
@@ -31,16 +57,11 @@ export function OrderListView({ dataSourceNo }: OrderListViewProps) {
       onRefresh={refresh}
       onEndReached={orders.loadMore}
       entries={orders.items}
+      drawn={drawn}
     >
       <ul className="order-list__items">
-        {orders.items.map((order, index) => (
-          <li key={index}>
-            <OrderInfoCard
-              order={order}
-              now={now}
-              onTap={() => void push('/order/status', { data: order })}
-            />
-          </li>
+        {drawn.items.map((order, index) => (
+          <OrderRow key={index} order={order} now={showsNow(order) ? now : NO_TIME} onOpen={open} />
         ))}
       </ul>
     </RefreshList>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useHostList, useNavigator } from '../../bridge/react/hooks';
 import { log } from '../../utils/log';
 import type { ReportInfo } from '../../models';
@@ -9,9 +9,10 @@ import { AssetImage } from '../../widgets/asset_image';
 import { DatePicker, monthTimestampText } from '../../widgets/date_picker';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PageTabs } from '../../widgets/page_tabs';
+import { useDrawnSlices } from '../../widgets/drawn_slices';
 import { RefreshList } from '../../widgets/refresh_list';
 import { useNow } from '../../widgets/use_now';
-import { reportItemView } from './report_item_view';
+import { reportItemView, reportShowsNow } from './report_item_view';
 import './report.css';
 
 /** The user's analysis reports month by month, daily and long-range in two tabs. */
@@ -47,8 +48,13 @@ export function TabBarViewContent({ type }: TabBarViewContentProps) {
   const reports = useHostList('analysisReports');
   const { request } = reports;
   const selectedPosition = useRef(1);
+  const drawn = useDrawnSlices(reports.items);
   // What a report without its time stamp shows: the day it is drawn on.
   const now = useNow();
+  const open = useCallback(
+    (report: ReportInfo) => void openHostPage(PDF_VIEWER, reportPdfArguments(report)),
+    [openHostPage],
+  );
 
   const getData = useCallback(() => {
     request({ type, dataTimestamp: monthTimestampText(selectedPosition.current, new Date()) });
@@ -68,22 +74,39 @@ export function TabBarViewContent({ type }: TabBarViewContentProps) {
           }}
         />
       </div>
-      <RefreshList className="report-tab__list" label="报告列表" onRefresh={getData}>
+      <RefreshList className="report-tab__list" label="报告列表" onRefresh={getData} drawn={drawn}>
         <ul className="report-tab__items">
-          {reports.items.map((report, index) => (
-            <li key={index}>
-              <ReportItem
-                report={report}
-                now={now}
-                onTap={() => void openHostPage(PDF_VIEWER, reportPdfArguments(report))}
-              />
-            </li>
+          {drawn.items.map((report, index) => (
+            <ReportRow
+              key={index}
+              report={report}
+              now={reportShowsNow(report) ? now : NO_TIME}
+              onOpen={open}
+            />
           ))}
         </ul>
       </RefreshList>
     </div>
   );
 }
+
+/** A card's time when it shows none: the same for every such card, so none is drawn again. */
+const NO_TIME = 0;
+
+interface ReportRowProps {
+  report: ReportInfo;
+  now: number;
+  onOpen: (report: ReportInfo) => void;
+}
+
+/** One report of the list; drawn again only when its report or the day it shows changes. */
+const ReportRow = memo(function ReportRow({ report, now, onOpen }: ReportRowProps) {
+  return (
+    <li>
+      <ReportItem report={report} now={now} onTap={() => onOpen(report)} />
+    </li>
+  );
+});
 
 export interface ReportItemProps {
   report: ReportInfo;

@@ -11,6 +11,13 @@ export interface ReportItemView {
   readonly label: string;
 }
 
+/** Whether the card shows the day it is drawn on: a time stamp of it is missing. */
+export function reportShowsNow(report: ReportInfo): boolean {
+  return report.isDailyAnalysis
+    ? report.reportTimestamp === null
+    : report.startTimestamp === null || report.endTimestamp === null;
+}
+
 /** A missing time stamp shows as `now`'s date, one that is not a number as nothing. */
 export function reportItemView(report: ReportInfo, now: number): ReportItemView {
   if (report.isDailyAnalysis) {
