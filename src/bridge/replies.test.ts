@@ -85,6 +85,14 @@ describe('readReply', () => {
       '"hospital" reply: "data" item 1, HospitalInfo "tags"',
     ],
     ['an error that is no text', 'logoff', { error: 500 }, '"logoff" reply: "error" is integer'],
+    ['an error that is a list', 'logoff', { error: ['忙'] }, '"logoff" reply: "error" is list'],
+    ['an error that is a boolean', 'logoff', { error: true }, '"logoff" reply: "error" is boolean'],
+    [
+      'a result code with a fraction',
+      'wechatPay',
+      { error: 0.5 },
+      '"wechatPay" reply: "error" is number',
+    ],
     [
       'payment data that is no object',
       'addAnalysis',
@@ -97,6 +105,16 @@ describe('readReply', () => {
     const read = readReply(name, map);
     expect(read.ok).toBe(false);
     if (!read.ok) expect(describeMismatch(read.mismatch)).toBe(words);
+  });
+
+  it('names an item without its place when asked, the same words for every item', () => {
+    const words = [0, 1, 2].map((valid) => {
+      const read = readReply('queryBaseInfoList', { data: [...PATIENT_MAPS.slice(0, valid), 42] });
+      return read.ok ? null : describeMismatch(read.mismatch, { position: false });
+    });
+    expect(new Set(words)).toEqual(
+      new Set(['"queryBaseInfoList" reply: an item of "data", UserPatient not an object']),
+    );
   });
 
   it('names no value of what it refuses', () => {

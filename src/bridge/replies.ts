@@ -213,8 +213,14 @@ export function mismatchDetail({ event, key, problem }: ReplyMismatch): Record<s
   }
 }
 
-/** A mismatch in a few words for a console line: names and kinds only. */
-export function describeMismatch({ event, key, problem }: ReplyMismatch): string {
+/**
+ * A mismatch in a few words for a console line: names and kinds only. Without `position`, an
+ * item of a list is not told by its place, so that every item wrong in the same way reads alike.
+ */
+export function describeMismatch(
+  { event, key, problem }: ReplyMismatch,
+  { position = true }: { readonly position?: boolean } = {},
+): string {
   const where = `"${event}" reply`;
   switch (problem.kind) {
     case 'missing':
@@ -222,7 +228,10 @@ export function describeMismatch({ event, key, problem }: ReplyMismatch): string
     case 'wrong-kind':
       return `${where}: "${key}" is ${problem.got}`;
     case 'record': {
-      const item = problem.index === null ? `"${key}"` : `"${key}" item ${problem.index + 1}`;
+      let item = `"${key}"`;
+      if (problem.index !== null) {
+        item = position ? `"${key}" item ${problem.index + 1}` : `an item of "${key}"`;
+      }
       const field = problem.field === null ? 'not an object' : `"${problem.field}"`;
       return `${where}: ${item}, ${problem.record} ${field}`;
     }

@@ -13,6 +13,7 @@ import {
   AnalysisOrderInfo,
   CouponInfo,
   HospitalInfo,
+  RecordReadError,
   ReportInfo,
   UserPatient,
   WxPayInfo,
@@ -271,6 +272,69 @@ describe('UserPatient', () => {
   });
 });
 
+// The conformance page shows these words to an app team: the record, the key and the kind.
+describe('what a refusal says', () => {
+  it.each<[string, () => unknown, string | null, string]>([
+    [
+      'a number',
+      () => UserPatient.fromJson({ name: 5 }),
+      'name',
+      'UserPatient: "name" must be a text or null, not a number',
+    ],
+    [
+      'a boolean',
+      () => UserPatient.fromJson({ name: true }),
+      'name',
+      'UserPatient: "name" must be a text or null, not a boolean',
+    ],
+    [
+      'a list',
+      () => UserPatient.fromJson({ name: ['张伟'] }),
+      'name',
+      'UserPatient: "name" must be a text or null, not a list',
+    ],
+    [
+      'an object',
+      () => UserPatient.fromJson({ name: {} }),
+      'name',
+      'UserPatient: "name" must be a text or null, not an object',
+    ],
+    [
+      'null for the map',
+      () => UserPatient.fromJson(null),
+      null,
+      'UserPatient: expected a JSON object, not null',
+    ],
+    [
+      'a list for the map',
+      () => UserPatient.fromJson([]),
+      null,
+      'UserPatient: expected a JSON object, not a list',
+    ],
+    [
+      'tags of null',
+      () => HospitalInfo.fromJson({ tags: null }),
+      'tags',
+      'HospitalInfo: "tags" must be a list of texts, not null',
+    ],
+    [
+      'a tag that is a number',
+      () => HospitalInfo.fromJson({ tags: ['三甲', 3] }),
+      'tags',
+      'HospitalInfo: "tags"[1] must be a text, not a number',
+    ],
+  ])('names the record, the key and %s', (_, read, key, message) => {
+    let error: unknown;
+    try {
+      read();
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(RecordReadError);
+    expect(error).toMatchObject({ name: 'RecordReadError', key, message });
+  });
+});
+
 describe('HospitalInfo tags', () => {
   it.each([
     ['absent', {}],
@@ -322,6 +386,12 @@ describe('CouponInfo selection flag', () => {
     expect([coupon.checked, ticked.checked]).toEqual([false, true]);
     expect(ticked.toJson()).toEqual(coupon.toJson());
     expect(Object.keys(coupon.toJson())).not.toContain('checked');
+  });
+
+  it('crosses the wire as its fields and its flag, and nothing it keeps for itself', () => {
+    const ticked = CouponInfo.fromJson(COUPON_MAPS[0]).ticked();
+    const sent = JSON.parse(JSON.stringify(ticked)) as Record<string, unknown>;
+    expect(Object.keys(sent).sort()).toEqual([...Object.keys(CouponInfo.fields), 'checked'].sort());
   });
 
   it('cannot be changed on a record: a ticked coupon is a copy', () => {

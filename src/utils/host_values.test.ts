@@ -36,11 +36,16 @@ describe('millisOf', () => {
   const now = 1_700_000_000_000;
   it.each([
     ['1715140800000', 1715140800000],
+    [' 1715140800000\n', 1715140800000],
+    ['-86400000', -86400000],
     [null, now],
     ['1715140800000.5', null],
     ['昨天', null],
     ['', null],
     ['99999999999999999999', null],
+    // The last moment a date can hold, and one past it.
+    ['8640000000000000', 8_640_000_000_000_000],
+    ['-8640000000000001', null],
   ])('%j reads as %j', (text, ms) => {
     expect(millisOf(text, now)).toBe(ms);
   });

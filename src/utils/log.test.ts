@@ -3,8 +3,10 @@ import {
   forLog,
   limitWarnings,
   log,
+  loggingSwitch,
   logMessage,
   maskPersonal,
+  resetWarnings,
   safeText,
   setLoggingEnabled,
   setMasking,
@@ -32,6 +34,22 @@ it('stays silent when logging is off, and warns without the personal data', () =
   warn('dropped a host message', { idCard: '110101199003074512' });
   expect(line).not.toHaveBeenCalled();
   expect(warning).toHaveBeenCalledWith('[bridge] dropped a host message');
+});
+
+describe('the logging switch', () => {
+  const RELEASE = { DEV: false, MODE: 'production' };
+  it.each([
+    [RELEASE, '', false],
+    [RELEASE, '?log=1', true],
+    [RELEASE, '?route=%2Freport&log=1', true],
+    [RELEASE, '?log=0', false],
+    [RELEASE, '?log=true', false],
+    [RELEASE, '?logs=1', false],
+    [{ DEV: true, MODE: 'development' }, '', true],
+    [{ DEV: false, MODE: 'test' }, '', true],
+  ])('is on in %j at %j: %s', (build, search, on) => {
+    expect(loggingSwitch(build, search)).toBe(on);
+  });
 });
 
 function limited() {
@@ -93,6 +111,66 @@ describe('the warning limit', () => {
   });
 });
 
+describe("the module's warnings, on the system's clock", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The lines written, with the time each came at, from a limiter made on the faked clock. */
+  function onFakedClock() {
+    vi.useFakeTimers();
+    resetWarnings();
+    const start = Date.now();
+    const lines: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((line: unknown) => {
+      lines.push(`${Date.now() - start} ${String(line)}`);
+    });
+    return lines;
+  }
+
+  it('counts a burst a second after its first line', () => {
+    const lines = onFakedClock();
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(500);
+    warn('dropped a foreign message');
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(2000);
+    expect(lines).toEqual([
+      '0 [bridge] dropped a foreign message',
+      '1000 [bridge] dropped a foreign message (2 more since the last line)',
+    ]);
+  });
+
+  it('waits for a flood on one timer', () => {
+    const lines = onFakedClock();
+    for (let i = 0; i < 20_000; i += 1) warn('dropped a foreign message');
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(lines).toHaveLength(2);
+  });
+
+  it('writes no count that was still to come when it is reset', () => {
+    const lines = onFakedClock();
+    warn('dropped a foreign message');
+    warn('dropped a foreign message');
+    resetWarnings();
+    vi.advanceTimersByTime(2000);
+    expect(lines).toEqual(['0 [bridge] dropped a foreign message']);
+  });
+
+  it('writes a drop after a quiet minute at once, as a count', () => {
+    const lines = onFakedClock();
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(60_000);
+    warn('dropped a foreign message');
+    vi.advanceTimersByTime(0);
+    expect(lines).toEqual([
+      '0 [bridge] dropped a foreign message',
+      '60000 [bridge] dropped a foreign message (1 more since the last line)',
+    ]);
+  });
+});
+
 describe('message lines of a built module', () => {
   const reply = {
     type: 'event',
@@ -150,6 +228,54 @@ describe('message lines of a built module', () => {
     }
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'a name inside a message, even beside a type',
+      {
+        type: 'event',
+        name: 'queryBaseInfoList',
+        map: { data: [{ type: 'tslPro', name: '张伟' }] },
+      },
+      {
+        type: 'event',
+        name: 'queryBaseInfoList',
+        map: { data: [{ type: 'tslPro', name: '***' }] },
+      },
+    ],
+    ['a name in what is no message', { name: '张伟', age: '46' }, { name: '***', age: '46' }],
+    [
+      "a personal value beside a message's own name",
+      { type: 'event', name: 'logoff', idCard: '110105198603120020' },
+      { type: 'event', name: 'logoff', idCard: '***' },
+    ],
+    [
+      'a message whose name is no text',
+      { type: 'event', name: { idCard: '110105198603120020' } },
+      { type: 'event', name: '***' },
+    ],
+    [
+      'personal keys without a value',
+      { phone: null, idCard: undefined, name: '' },
+      { phone: null, idCard: undefined, name: '***' },
+    ],
+  ])('mask %s', (_, message, masked) => {
+    expect(maskPersonal(message)).toStrictEqual(masked);
+  });
+
+  it.each<[string, (inner: unknown) => unknown]>([
+    ['lists', (inner) => [inner]],
+    ['objects', (inner) => ({ next: inner })],
+  ])('cut a message of nested %s off twelve levels down', (_, wrap) => {
+    const nested = (levels: number, leaf: unknown): unknown =>
+      levels === 0 ? leaf : wrap(nested(levels - 1, leaf));
+    expect(maskPersonal(nested(13, { idCard: '110105198603120020' }))).toEqual(
+      nested(12, '[deeper]'),
+    );
+    expect(maskPersonal(nested(11, { idCard: '110105198603120020' }))).toEqual(
+      nested(11, { idCard: '***' }),
+    );
+  });
+
   it('never throw, however the message is made', () => {
     const hostile = Object.defineProperty({}, 'name', {
       enumerable: true,
@@ -185,6 +311,8 @@ describe('host texts in console lines', () => {
   it.each([
     ['/doctor', '/doctor'],
     ['a\u0000b\nc\u2028', 'abc'],
+    ['路'.repeat(40), '路'.repeat(40)],
+    ['路'.repeat(41), `${'路'.repeat(40)}…`],
     ['路'.repeat(100), `${'路'.repeat(40)}…`],
   ])('are written %j as %j', (text, shown) => {
     expect(safeText(text)).toBe(shown);

@@ -1,10 +1,19 @@
-// Replies carry ID-card numbers, phone numbers and payment signatures, so a production
-// build stays quiet unless the page is opened with ?log=1 (for an app team debugging), and
-// even then writes personal values masked.
+/**
+ * Replies carry ID-card numbers, phone numbers and payment signatures, so a production build
+ * stays quiet unless the page is opened with ?log=1 (for an app team debugging), and even then
+ * writes personal values masked.
+ */
+export function loggingSwitch(
+  build: { readonly DEV: boolean; readonly MODE: string },
+  search: string,
+): boolean {
+  if (build.DEV || build.MODE === 'test') return true;
+  return new URLSearchParams(search).get('log') === '1';
+}
+
 function readLoggingSwitch(): boolean {
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') return true;
   try {
-    return new URLSearchParams(globalThis.location?.search ?? '').get('log') === '1';
+    return loggingSwitch(import.meta.env, globalThis.location?.search ?? '');
   } catch {
     return false;
   }

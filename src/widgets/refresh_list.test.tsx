@@ -109,6 +109,20 @@ describe('a pull', () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
 
+  // The content follows the finger half its way: 120 px of travel move it the 60 px that count.
+  it.each([
+    [118, 59, false],
+    [120, 60, true],
+    [122, 61, true],
+  ])(
+    'a pull of %i px of finger travel (%i px of content) refreshes: %s',
+    (travel, _, refreshes) => {
+      const { list, onRefresh } = renderList();
+      drag(list, [[0, travel]]);
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    },
+  );
+
   it('shows a still ring until a release would refresh, then a spinner that ends by itself', () => {
     vi.useFakeTimers();
     const { list, container, onRefresh } = renderList();

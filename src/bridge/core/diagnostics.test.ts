@@ -3,9 +3,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeHost, type FakeHost } from '../../test/fake_host';
 import { routeNameForHost } from '../contract';
+import { Diagnostics } from './diagnostics';
 import { HostBridge } from './host_bridge';
 import type { RouteSettings } from './types';
 import { manualClock } from '../../test/manual_clock';
+import type { ModuleToHostMessage } from '../wire/protocol';
 
 const ROUTES: readonly string[] = ['/logoff', '/report'];
 const routeFactory = (settings: RouteSettings) =>
@@ -75,6 +77,14 @@ describe('diagnostics', () => {
       },
     ],
     [
+      'a reply whose key holds another kind',
+      { type: 'event', name: 'wechatPay', map: { error: '张伟' }, requestId: 'p-9f8e' },
+      {
+        kind: 'reply-unreadable',
+        detail: { event: 'wechatPay', key: 'error', problem: 'wrong kind', got: 'text' },
+      },
+    ],
+    [
       'a money answer that names no request',
       { type: 'event', name: 'addAnalysis', map: { data: { prepayId: 'p-9f8e' } } },
       {
@@ -89,6 +99,16 @@ describe('diagnostics', () => {
         kind: 'message-refused',
         detail: { type: 'visibility', reason: 'visibility without boolean visible' },
       },
+    ],
+    [
+      'a message whose fields cannot be read',
+      Object.defineProperty({}, 'type', {
+        enumerable: true,
+        get() {
+          throw new Error('张伟');
+        },
+      }),
+      { kind: 'message-refused', detail: { type: 'unknown', reason: 'cannot be read' } },
     ],
     [
       'a message of a type it does not know',
@@ -157,5 +177,28 @@ describe('diagnostics', () => {
         count: 1,
       },
     ]);
+  });
+
+  it('counts a detail as one, in whatever order its names were written', () => {
+    const sent: ModuleToHostMessage[] = [];
+    const clock = manualClock();
+    const diagnostics = new Diagnostics((message) => sent.push(message), clock.clock);
+    const orders = [
+      ['event', 'key', 'problem'],
+      ['event', 'problem', 'key'],
+      ['key', 'event', 'problem'],
+      ['key', 'problem', 'event'],
+      ['problem', 'event', 'key'],
+      ['problem', 'key', 'event'],
+    ];
+    const names = { event: 'hospital', key: 'data', problem: 'missing' } as const;
+    for (const order of orders) {
+      const detail = Object.fromEntries(
+        order.map((name) => [name, names[name as keyof typeof names]]),
+      );
+      diagnostics.report('reply-unreadable', detail);
+    }
+    clock.advance(1000);
+    expect(sent.map((message) => message.type === 'diagnostic' && message.count)).toEqual([1, 5]);
   });
 });

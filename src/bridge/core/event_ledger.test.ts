@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventLedger, instancePrefix, UNANSWERED_LIMIT } from './event_ledger';
 
 /** A ledger with three requests: two of "pay" (p1, p2), one of "list" (l1). */
@@ -131,6 +131,23 @@ describe('EventLedger', () => {
     });
   });
 
+  it('holds no loading layer for a request opened without a word', () => {
+    const ledger = new EventLedger('test');
+    ledger.open('list');
+    expect(ledger.loading).toBe(false);
+  });
+
+  it('tells its subscribers only when the loading layer comes and when it goes', () => {
+    const ledger = new EventLedger('test');
+    const changes: boolean[] = [];
+    ledger.subscribeLoading(() => changes.push(ledger.loading));
+    const first = ledger.open('list', { holdsLoading: true });
+    const second = ledger.open('list', { holdsLoading: true });
+    ledger.answer('list', first);
+    ledger.giveUp([second]);
+    expect(changes).toEqual([true, false]);
+  });
+
   it.each([
     ['answered', (ledger: EventLedger, id: string) => ledger.answer('list', id)],
     ['given up', (ledger: EventLedger, id: string) => ledger.giveUp([id])],
@@ -165,6 +182,17 @@ describe('EventLedger', () => {
     expect(later.filter((id) => earlier.includes(id))).toEqual([]);
     // The old instance's late answer answers nothing in the new one.
     expect(after.answer('pay', earlier[0])).toBeNull();
+  });
+
+  it('makes a prefix from its fallback where the page has no crypto', () => {
+    vi.stubGlobal('crypto', undefined);
+    try {
+      let calls = 0;
+      const prefix = instancePrefix(() => [0, 0.5, 0.999, 0.25, 0.75, 0.0625][calls++] ?? 0);
+      expect(prefix).toBe('0080ff40c010');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('makes prefixes of twelve hex digits that differ from start to start', () => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../test/fake_host';
 import { connectFakeHost } from '../../test/fake_host';
 import { INITIAL_CONTAINER_ID, PDF_VIEWER, type EventArgumentsOf } from '../contract';
@@ -128,6 +128,17 @@ describe('start-up', () => {
   });
 });
 
+describe('a bridge not started yet', () => {
+  it('holds no containers, and sends nothing, with a warning', () => {
+    host.expectSent('ready');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const idle = new HostBridge();
+    expect(idle.getSnapshot()).toEqual([]);
+    expect(() => idle.sendEvent('logoff', {})).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('[bridge] not started: event not sent');
+  });
+});
+
 describe('containers and pages', () => {
   beforeEach(() => {
     host.expectSent('ready');
@@ -223,6 +234,30 @@ describe('containers and pages', () => {
     expect(host.diagnostics).toEqual([]);
   });
 
+  it('remembers the last 50 host pages completed without their result, and no more', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.openContainer('c1', A);
+    const ids: string[] = [];
+    for (let i = 0; i < 51; i += 1) {
+      void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
+      ids.push(host.expectSent('openPage').requestId);
+      host.visibility('c1', false);
+      host.visibility('c1', true);
+    }
+    const [forgotten, oldestKept] = ids as [string, string];
+    host.pageResult(oldestKept, null);
+    expect(host.diagnostics).toEqual([]);
+    host.pageResult(forgotten, null);
+    expect(host.diagnostics).toEqual([
+      {
+        type: 'diagnostic',
+        kind: 'message-refused',
+        detail: { type: 'pageResult', reason: 'nobody waits for it' },
+        count: 1,
+      },
+    ]);
+  });
+
   it('keeps a host page open while another container is shown', () => {
     host.openContainer('c1', A);
     host.openContainer('c2', A);
@@ -260,6 +295,123 @@ describe('containers and pages', () => {
     await expect(result).resolves.toBe('fresh');
   });
 
+  it.each<[string, () => unknown]>([
+    [
+      'a cycle',
+      () => {
+        const result: Record<string, unknown> = {};
+        result.self = result;
+        return result;
+      },
+    ],
+    ['a big integer', () => ({ amount: 10n })],
+  ])('closes a container with null for a result JSON cannot write: %s', (_, result) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.openContainer('c1', A);
+    popTop(result());
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: null,
+    });
+    expect(warn).toHaveBeenCalledWith('[bridge] a result that is not JSON was sent as null');
+  });
+
+  it('tells the global observers of every page pushed in the module', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    expect(events.filter((event) => event.startsWith('push'))).toEqual([
+      'push /doctor',
+      'push /doctor/patient',
+    ]);
+  });
+
+  it('pops back to the nearest page of a route in one go, the pages top first', async () => {
+    host.openContainer('c1', A);
+    const pushed = pushOnTop(B);
+    void pushOnTop(C);
+    void pushOnTop(C);
+    mountAll();
+    events = [];
+    bridge.popTo('c1', B);
+    expect(pageNames()).toEqual([['/logoff'], [A, B]]);
+    expect(events.filter((event) => event.startsWith('pop'))).toEqual([
+      'pop /doctor/patient/add',
+      'pop /doctor/patient/add',
+    ]);
+    bridge.popTo('c1', A);
+    await expect(pushed).resolves.toBeNull();
+    expect(pageNames()).toEqual([['/logoff'], [A]]);
+  });
+
+  it('tells of each page a pop back to a route takes away, the top one first', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    void pushOnTop(C);
+    mountAll();
+    events = [];
+    bridge.popTo('c1', A);
+    expect(events.filter((event) => event.startsWith('pop'))).toEqual([
+      'pop /doctor/patient/add',
+      'pop /doctor/patient',
+    ]);
+  });
+
+  it('closes the container on a pop back to a route it does not hold', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    bridge.popTo('c1', C);
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: null,
+    });
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  it('opens a page whose route cannot be made as one it does not know, and goes on', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = new HostBridge();
+    const fake = connectFakeHost(failing);
+    failing.start({
+      routeFactory: (settings) => {
+        if (settings.name === A) throw new Error('broken route');
+        return routeFactory(settings);
+      },
+      initialRoute: '/logoff',
+      transport: fake.transport,
+      environment,
+    });
+    fake.expectSent('ready');
+    fake.openContainer('c1', A);
+    fake.openContainer('c2', B);
+    const [, broken, working] = failing.getSnapshot();
+    expect(broken?.pages[0]?.route).toBeNull();
+    expect(working?.pages[0]?.route).not.toBeNull();
+    expect(error).toHaveBeenCalledWith('[bridge] route factory failed', expect.any(Error));
+  });
+
+  it.each<[string, () => void]>([
+    ['a pop', () => bridge.pop('gone')],
+    ['a pop back to a route', () => bridge.popTo('gone', A)],
+    ['a back action of a page gone', () => bridge.setBackAction('page-gone', () => {})],
+  ])('takes %s of a container that is gone as nothing to do', (_, change) => {
+    expect(change).not.toThrow();
+    expect(bridge.pageCount('gone')).toBe(0);
+    expect(pageNames()).toEqual([['/logoff']]);
+  });
+
+  it('counts the pushes still waiting: pages pushed and not popped, host pages still up', () => {
+    host.openContainer('c1', A);
+    void pushOnTop(B);
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
+    const { requestId } = host.expectSent('openPage');
+    expect(bridge.pendingPushCount()).toBe(2);
+    host.pageResult(requestId, null);
+    popTop();
+    expect(bridge.pendingPushCount()).toBe(0);
+  });
+
   it('runs the back action of the top page on backPressed, or pops it', () => {
     host.openContainer('c1', A);
     void pushOnTop(B);
@@ -271,6 +423,180 @@ describe('containers and pages', () => {
     host.backPressed('c1');
     expect(pageNames()).toEqual([['/logoff'], [A]]);
   });
+});
+
+describe('which page may open another', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+    host.openContainer('c1', A);
+  });
+
+  it.each<[string, () => string]>([
+    [
+      'a page covered in its own container',
+      () => {
+        const covered = topOf('c1');
+        void pushOnTop(B);
+        return covered;
+      },
+    ],
+    [
+      'a page whose host page is still up',
+      () => {
+        const pusher = topOf('c1');
+        void bridge.openHostPage(PDF_VIEWER, NO_PDF, pusher);
+        host.expectSent('openPage');
+        return pusher;
+      },
+    ],
+    [
+      'a page that was popped',
+      () => {
+        void pushOnTop(B);
+        const popped = topOf('c1');
+        popTop();
+        return popped;
+      },
+    ],
+    [
+      'a page of a container the host closed',
+      () => {
+        host.openContainer('c2', A);
+        const gone = topOf('c2');
+        host.closeContainer('c2');
+        return gone;
+      },
+    ],
+  ])('opens nothing from %s, and settles with null', async (_, pusherOf) => {
+    const from = pusherOf();
+    const before = pageNames();
+    expect(bridge.canPushFrom(from)).toBe(false);
+    const pushed = bridge.push(C, {}, from);
+    const opened = bridge.openHostPage(PDF_VIEWER, NO_PDF, from);
+    expect(pageNames()).toEqual(before);
+    expect(host.pendingCount).toBe(0);
+    await expect(pushed).resolves.toBeNull();
+    await expect(opened).resolves.toBeNull();
+  });
+
+  it("lets the top page of a container behind another push, whatever that one's host page", () => {
+    host.openContainer('c2', A);
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c2'));
+    expect(host.expectSent('openPage')).toMatchObject({ containerId: 'c2' });
+    void bridge.push(B, {}, topOf('c1'));
+    void bridge.openHostPage(PDF_VIEWER, NO_PDF, topOf('c1'));
+    expect(host.expectSent('openPage')).toMatchObject({ containerId: 'c1' });
+    expect(pageNames()).toEqual([['/logoff'], [A, B], [A]]);
+  });
+
+  it('lets a page open another once its host page is closed', async () => {
+    const pusher = topOf('c1');
+    const viewer = bridge.openHostPage(PDF_VIEWER, NO_PDF, pusher);
+    host.pageResult(host.expectSent('openPage').requestId, null);
+    await viewer;
+    void bridge.push(B, {}, pusher);
+    expect(pageNames()).toEqual([['/logoff'], [A, B]]);
+  });
+});
+
+describe('several containers', () => {
+  beforeEach(() => {
+    host.expectSent('ready');
+  });
+
+  /** Containers c1…c`count`, each holding `A` and, when `deeper`, `B` above it. */
+  function containers(count: number, deeper = false) {
+    for (let i = 1; i <= count; i++) {
+      host.openContainer(`c${i}`, A);
+      if (deeper) void bridge.push(B, {}, topOf(`c${i}`));
+    }
+    mountAll();
+    events = [];
+  }
+
+  it('pops the top page of the container a back press names, not of the one on top', () => {
+    containers(2, true);
+    host.backPressed('c1');
+    expect(pageNames()).toEqual([['/logoff'], [A], [A, B]]);
+    host.backPressed('c1');
+    expect(host.expectSent('closeContainer')).toEqual({
+      type: 'closeContainer',
+      containerId: 'c1',
+      result: null,
+    });
+    expect(pageNames()).toEqual([['/logoff'], [A, B]]);
+  });
+
+  it("runs the back action of the named container's top page alone", () => {
+    containers(2, true);
+    const backs: string[] = [];
+    bridge.setBackAction(topOf('c1'), () => backs.push('c1'));
+    bridge.setBackAction(topOf('c2'), () => backs.push('c2'));
+    host.backPressed('c1');
+    expect(backs).toEqual(['c1']);
+  });
+
+  it('settles only the host page of the container that closes', async () => {
+    containers(3);
+    const settled: string[] = [];
+    const ids = ['c1', 'c2', 'c3'].map((id) => {
+      void bridge
+        .openHostPage(PDF_VIEWER, NO_PDF, topOf(id))
+        .then((result) => settled.push(`${id} ${String(result)}`));
+      return host.expectSent('openPage').requestId;
+    });
+    host.closeContainer('c2');
+    await Promise.resolve();
+    expect(settled).toEqual(['c2 null']);
+    expect(bridge.pendingPushCount()).toBe(2);
+    host.pageResult(ids[0] ?? '', 'read');
+    host.pageResult(ids[2] ?? '', 'read');
+    await Promise.resolve();
+    expect(settled).toEqual(['c2 null', 'c1 read', 'c3 read']);
+  });
+
+  it('closes a container of many pages top first, and tells nothing more of them', () => {
+    containers(1);
+    void bridge.push(B, {}, topOf('c1'));
+    void bridge.push(C, {}, topOf('c1'));
+    mountAll();
+    events = [];
+    host.closeContainer('c1');
+    expect(events).toEqual([
+      'hide /doctor/patient/add',
+      'pop /doctor/patient/add',
+      'pop /doctor/patient',
+      'pop /doctor',
+    ]);
+  });
+
+  it('tells the app going to the background with no page when the host closed every container', () => {
+    host.closeContainer(INITIAL_CONTAINER_ID);
+    events = [];
+    host.lifecycle('background');
+    expect(events).toEqual(['background undefined']);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the host closes it', () => host.closeContainer('c1'), ['pop /doctor']],
+    [
+      'its last page is popped',
+      () => {
+        bridge.pop('c1');
+        host.expectSent('closeContainer');
+      },
+      ['pop /doctor'],
+    ],
+    ['a page pushed in it is popped', () => bridge.pop('c1'), ['pop /doctor/patient']],
+  ])(
+    'hides and shows nothing when a container behind the one on view changes: %s',
+    (name, change, expected) => {
+      containers(3, name === 'a page pushed in it is popped');
+      change();
+      mountAll();
+      expect(events).toEqual(expected);
+    },
+  );
 });
 
 describe('a back action that throws', () => {
@@ -303,6 +629,39 @@ describe('visibility', () => {
     expect(events).toEqual(['push /doctor', 'hide /logoff']);
     drawFrames();
     expect(events).toEqual(['push /doctor', 'hide /logoff', 'show /doctor']);
+  });
+
+  it('takes the first frame of a page that went before it came as nothing', () => {
+    host.openContainer('c1', A);
+    mountAll();
+    void pushOnTop(B);
+    bridge.pageMounted(topPage().id);
+    popTop();
+    events = [];
+    expect(() => drawFrames()).not.toThrow();
+    expect(events).toEqual(['show /doctor']);
+  });
+
+  it('shows no page before it has drawn, however many frames pass', () => {
+    host.openContainer('c1', A);
+    drawFrames();
+    drawFrames();
+    expect(events).toEqual(['push /doctor', 'hide /logoff']);
+    bridge.pageMounted(topPage().id);
+    drawFrames();
+    expect(events).toEqual(['push /doctor', 'hide /logoff', 'show /doctor']);
+  });
+
+  it.each([
+    ['on view', true],
+    ['covered by another page', false],
+  ])('says whether a page is the one on view: %s', (_, onTop) => {
+    host.openContainer('c1', A);
+    const first = topPage().id;
+    if (!onTop) void pushOnTop(B);
+    expect(bridge.isOnView(first)).toBe(onTop);
+    host.visibility('c1', false);
+    expect(bridge.isOnView(first)).toBe(false);
   });
 
   it('hides a popped page before it is popped, then shows the one below after a frame', () => {
@@ -425,6 +784,53 @@ describe('visibility', () => {
     expect(hidden).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps telling the other observer of a page when one is removed', () => {
+    const error = vi.spyOn(console, 'error');
+    host.openContainer('c1', A);
+    mountAll();
+    const heard: string[] = [];
+    const page = topPage().id;
+    const removeFirst = bridge.addPageObserver(page, { onPageHide: () => heard.push('first') });
+    bridge.addPageObserver(page, { onPageHide: () => heard.push('second') });
+    removeFirst();
+    removeFirst();
+    host.visibility('c1', false);
+    expect(heard).toEqual(['second']);
+    expect(bridge.observerCount()).toBe(1);
+    // Each observer has one callback only: the other is not called.
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('tells no observer that an earlier one removed while both were being told', () => {
+    host.openContainer('c1', A);
+    mountAll();
+    const heard: string[] = [];
+    const page = topPage().id;
+    let removeSecond = () => {};
+    bridge.addPageObserver(page, {
+      onPageHide: () => {
+        heard.push('first');
+        removeSecond();
+      },
+    });
+    removeSecond = bridge.addPageObserver(page, { onPageHide: () => heard.push('second') });
+    host.visibility('c1', false);
+    expect(heard).toEqual(['first']);
+  });
+
+  it('tells an observer that only listens for shows of its shows alone', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.openContainer('c1', A);
+    mountAll();
+    const shown = vi.fn();
+    bridge.addPageObserver(topPage().id, { onPageShow: shown });
+    host.visibility('c1', false);
+    host.visibility('c1', true);
+    drawFrames();
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('stops telling an observer after its remover ran', () => {
     host.openContainer('c1', A);
     mountAll();
@@ -527,6 +933,16 @@ describe('lifecycle', () => {
     expect(bridge.lifecycleState).toBe('resumed');
     expect(events).toEqual(['background /logoff', 'foreground /logoff']);
   });
+
+  it('tells its subscribers of a change of state only', () => {
+    const states: string[] = [];
+    bridge.subscribeLifecycle(() => states.push(bridge.lifecycleState));
+    host.lifecycle('foreground');
+    host.lifecycle('background');
+    host.lifecycle('background');
+    host.lifecycle('foreground');
+    expect(states).toEqual(['paused', 'resumed']);
+  });
 });
 
 describe('events', () => {
@@ -537,6 +953,48 @@ describe('events', () => {
   it('sends events with text or null arguments', () => {
     bridge.sendEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
     host.expectEvent('reportOfMonth', { type: 'tslPro', dataTimestamp: null });
+  });
+
+  it('holds the loading layer only for a request that asks it to', () => {
+    bridge.sendEvent('logoff', {});
+    expect(bridge.loading).toBe(false);
+    bridge.sendEvent('logoff', {}, { holdsLoading: true });
+    expect(bridge.loading).toBe(true);
+    host.takeAll();
+  });
+
+  it('counts the listeners of a name, and of every name', () => {
+    bridge.addEventListener('logoff', () => {});
+    bridge.addEventListener('logoff', () => {});
+    bridge.addEventListener('hospital', () => {});
+    expect([
+      bridge.listenerCount('logoff'),
+      bridge.listenerCount('saveBaseInfo'),
+      bridge.listenerCount(),
+    ]).toEqual([2, 0, 3]);
+  });
+
+  it('takes a reply nobody listens to without an error, and still answers its request', () => {
+    const error = vi.spyOn(console, 'error');
+    const id = bridge.sendEvent('logoff', {});
+    host.takeAll();
+    host.reply('logoff', {}, id);
+    expect(error).not.toHaveBeenCalled();
+    expect(bridge.unansweredCount()).toBe(0);
+  });
+
+  it('names the event, the key and the record of an unreadable item, its place aside', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    bridge.addEventListener('queryBaseInfoList', () => {});
+    host.reply('queryBaseInfoList', { data: [{}, {}, 7] });
+    host.reply('queryBaseInfoList', { data: 7 });
+    expect(warn.mock.calls).toEqual([
+      [
+        '[bridge] unreadable "queryBaseInfoList" reply: an item of "data", UserPatient not an object',
+        { item: 3 },
+      ],
+      ['[bridge] unreadable "queryBaseInfoList" reply: "data" is integer'],
+    ]);
   });
 
   it.each([
@@ -590,6 +1048,32 @@ describe('events', () => {
     expect(after).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalled();
   });
+
+  it('reads a "requestId" of null as none: the reply answers the oldest request of its name', () => {
+    const answers: (string | null)[] = [];
+    bridge.addEventListener('logoff', (_map, reply) => answers.push(reply.answers));
+    const first = bridge.sendEvent('logoff', {});
+    const second = bridge.sendEvent('logoff', {});
+    host.takeAll();
+    host.deliver({ type: 'event', name: 'logoff', map: {}, requestId: null });
+    host.deliver({ type: 'event', name: 'logoff', map: {}, requestId: null });
+    expect(answers).toEqual([first, second]);
+  });
+
+  it.each(['addAnalysis', 'wechatPay'] as const)(
+    'drops a "%s" answer whose "requestId" is null, as one without, with a warning',
+    (name) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const listener = vi.fn();
+      bridge.addEventListener(name, listener);
+      bridge.sendEvent(name, {} as EventArgumentsOf<typeof name>);
+      host.takeAll();
+      host.deliver({ type: 'event', name, map: { error: 0 }, requestId: null });
+      expect(listener).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(`[bridge] dropped a "${name}" reply without its requestId`);
+      expect(bridge.unansweredCount(name)).toBe(1);
+    },
+  );
 
   it('delivers a late reply to no listener that was removed', () => {
     const listener = vi.fn();
@@ -665,10 +1149,39 @@ describe('bad host messages', () => {
     ['an event without a name', { type: 'event', map: {} }],
     ['an event whose map is a list', { type: 'event', name: 'logoff', map: [] }],
     [
+      'an event whose map holds a cycle, as a native object may',
+      (() => {
+        const map: Record<string, unknown> = { error: null };
+        map.self = map;
+        return { type: 'event', name: 'logoff', map };
+      })(),
+    ],
+    [
       'a visibility with a text flag',
       { type: 'visibility', containerId: 'initial', visible: 'no' },
     ],
     ['an openContainer without a route', { type: 'openContainer', containerId: 'c9' }],
+    ['an openContainer without a containerId', { type: 'openContainer', route: A, arguments: {} }],
+    [
+      'an openContainer with an empty containerId',
+      { type: 'openContainer', containerId: '', route: A, arguments: {} },
+    ],
+    [
+      'an openContainer whose containerId is a number',
+      { type: 'openContainer', containerId: 9, route: A, arguments: {} },
+    ],
+    ...(
+      [
+        ['a number', 7],
+        ['an empty text', ''],
+        ['an object', { id: 'x' }],
+        ['a list', ['x']],
+        ['a boolean', true],
+      ] as const
+    ).map(([kind, requestId]): [string, unknown] => [
+      `an event whose requestId is ${kind}`,
+      { type: 'event', name: 'logoff', map: {}, requestId },
+    ]),
     [
       'an openContainer with an empty route',
       { type: 'openContainer', containerId: 'c9', route: '', arguments: {} },
@@ -721,6 +1234,157 @@ describe('bad host messages', () => {
     expect(pageNames()).toEqual([['/logoff']]);
   });
 
+  describe('a flood of garbage of many kinds', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const dropped = (reason: string) => `dropped a host message: ${reason}`;
+
+    // Each kind varies from message to message in what a careless warning would name; each is
+    // written under the reason beside it.
+    const KINDS: readonly [string, (i: number) => unknown, string, string?][] = [
+      ['text that is not JSON', (i) => `{"type":${i}`, dropped('not JSON')],
+      ['a number', (i) => i, dropped('not an object')],
+      [
+        'an object that cannot be read',
+        (i) =>
+          Object.defineProperty({}, 'type', {
+            enumerable: true,
+            get() {
+              throw new Error(`hostile getter ${i}`);
+            },
+          }),
+        'dropped a host message that cannot be read',
+      ],
+      ['an unknown type', (i) => ({ type: `kind-${i}` }), dropped('unknown type')],
+      [
+        'an openContainer without a containerId',
+        (i) => ({ type: 'openContainer', route: `/r-${i}` }),
+        dropped('openContainer without containerId'),
+      ],
+      [
+        'an openContainer without a route',
+        (i) => ({ type: 'openContainer', containerId: `c-${i}` }),
+        dropped('openContainer without route'),
+      ],
+      [
+        'an openContainer whose arguments are no object',
+        (i) => ({ type: 'openContainer', containerId: `c-${i}`, route: A, arguments: i }),
+        dropped('openContainer arguments not an object'),
+      ],
+      [
+        'a closeContainer without a containerId',
+        (i) => ({ type: 'closeContainer', id: `c-${i}` }),
+        dropped('closeContainer without containerId'),
+      ],
+      [
+        'an event without a name',
+        (i) => ({ type: 'event', map: {}, requestId: `r-${i}` }),
+        dropped('event without name'),
+      ],
+      [
+        'an event whose map is a list',
+        (i) => ({ type: 'event', name: `n-${i}`, map: [i] }),
+        dropped('event map not an object'),
+      ],
+      [
+        'an event whose map JSON cannot write',
+        (i) => ({ type: 'event', name: 'logoff', map: { amount: BigInt(i) } }),
+        dropped('event map not JSON'),
+      ],
+      [
+        'a requestId that is not text',
+        (i) => ({ type: 'event', name: 'logoff', map: {}, requestId: i }),
+        dropped('event requestId not text'),
+      ],
+      [
+        'an order answer without its requestId',
+        (i) => ({ type: 'event', name: 'addAnalysis', map: { error: `${i}` } }),
+        'dropped a "addAnalysis" reply without its requestId',
+      ],
+      [
+        'a list whose unreadable item sits elsewhere each time',
+        (i) => ({
+          type: 'event',
+          name: 'queryBaseInfoList',
+          map: { data: [...Array.from({ length: i % 20 }, () => ({})), 7] },
+        }),
+        'unreadable "queryBaseInfoList" reply: an item of "data", UserPatient not an object',
+      ],
+      [
+        'a pageResult without a requestId',
+        (i) => ({ type: 'pageResult', result: i }),
+        dropped('pageResult without requestId'),
+      ],
+      [
+        'a page result nobody waits for',
+        (i) => ({ type: 'pageResult', requestId: `p-${i}` }),
+        'dropped a page result nobody waits for',
+      ],
+      [
+        'a visibility without a containerId',
+        (i) => ({ type: 'visibility', visible: i % 2 === 0 }),
+        dropped('visibility without containerId'),
+      ],
+      [
+        'a visibility with a text flag',
+        (i) => ({ type: 'visibility', containerId: `c-${i}`, visible: `${i}` }),
+        dropped('visibility without boolean visible'),
+      ],
+      [
+        'a lifecycle of another state',
+        (i) => ({ type: 'lifecycle', state: `state-${i}` }),
+        dropped('lifecycle with unknown state'),
+      ],
+      [
+        'a backPressed without a container',
+        (i) => ({ type: 'backPressed', containerId: i }),
+        dropped('backPressed without containerId'),
+      ],
+      [
+        'a display whose text size is text',
+        (i) => ({ type: 'display', fontScale: `${i}` }),
+        dropped('display with a fontScale that is not a number'),
+      ],
+      [
+        'a display whose elder mode is no boolean',
+        (i) => ({ type: 'display', elderMode: i }),
+        dropped('display with elderMode not a boolean'),
+      ],
+      [
+        'a display of another look',
+        (i) => ({ type: 'display', colorScheme: `scheme-${i}` }),
+        dropped('display with an unknown colorScheme'),
+      ],
+      [
+        'an openContainer of a container already open',
+        (i) => ({ type: 'openContainer', containerId: `open-${i % 10}`, route: A }),
+        'dropped openContainer of a container already open',
+        // Its first line names the id, cut to a safe length; the count does not.
+        'dropped openContainer of a container already open: "open-0"',
+      ],
+    ];
+
+    it('writes one line per kind at once, and one count per kind a second later', () => {
+      vi.useFakeTimers();
+      for (let i = 0; i < 10; i++) host.openContainer(`open-${i}`, A);
+      displays = [];
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      for (let i = 0; i < 300; i++) for (const [, garbage] of KINDS) host.deliver(garbage(i));
+      const lines = () => warn.mock.calls.map(([line]) => String(line));
+      expect(lines()).toEqual(KINDS.map(([, , reason, first]) => `[bridge] ${first ?? reason}`));
+      vi.advanceTimersByTime(999);
+      expect(warn).toHaveBeenCalledTimes(KINDS.length);
+      vi.advanceTimersByTime(1);
+      expect(lines().slice(KINDS.length)).toEqual(
+        KINDS.map(([, , reason]) => `[bridge] ${reason} (299 more since the last line)`),
+      );
+      expect(pageNames()).toEqual([['/logoff'], ...Array.from({ length: 10 }, () => [A])]);
+      expect(displays).toEqual([]);
+    });
+  });
+
   it('reads an openContainer without arguments as one with none', () => {
     host.deliver({ type: 'openContainer', containerId: 'c9', route: A });
     expect(pageNames()).toEqual([['/logoff'], [A]]);
@@ -757,7 +1421,11 @@ describe('bad host messages', () => {
     ['a visibility', { type: 'visibility', containerId: 'nope', visible: false }],
     ['a back press', { type: 'backPressed', containerId: 'nope' }],
   ])('ignores %s of a container it does not have', (_, raw) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    events = [];
     host.deliver(raw);
     expect(pageNames()).toEqual([['/logoff']]);
+    expect(events).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -85,7 +85,14 @@ export class HostEvents {
   ): Generator<void, ReadReply<AnsweredEventName>> {
     const read = yield* readReplyInSteps(name, map);
     if (!read.ok) {
-      warn(`unreadable ${describeMismatch(read.mismatch)}`);
+      // The reason is the limit's key: the item's place goes with the detail, or a flood of
+      // lists, each wrong at another place, would be written line for line.
+      const { problem } = read.mismatch;
+      const place = problem.kind === 'record' && problem.index !== null ? problem.index + 1 : null;
+      warn(
+        `unreadable ${describeMismatch(read.mismatch, { position: false })}`,
+        place === null ? undefined : { item: place },
+      );
       this.diagnose('reply-unreadable', mismatchDetail(read.mismatch));
     }
     return read;

@@ -144,8 +144,9 @@ describe('the initial page, left for later while a host is connected', () => {
     return arrived ? <p>arrived</p> : null;
   }
 
+  let buildInitial: () => React.ReactNode;
   const lazyPages: Record<string, () => React.ReactNode> = {
-    '/logoff': () => <p>initial page</p>,
+    '/logoff': () => buildInitial(),
     '/doctor': () => <p>opened page</p>,
     '/waiting': () => <Waiting />,
   };
@@ -153,6 +154,7 @@ describe('the initial page, left for later while a host is connected', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     clock = pageClock({ idleCallbacks: true });
+    buildInitial = () => <p>initial page</p>;
     cleanup();
     host = connectFakeHost();
     host.bridge.start({
@@ -199,6 +201,51 @@ describe('the initial page, left for later while a host is connected', () => {
       clock.idle();
     });
     expect(initialPage()).toBeInTheDocument();
+  });
+
+  it('waits no more for a page that went while its code was on its way', () => {
+    host.openContainer('c1', '/waiting');
+    host.openContainer('c2', '/doctor');
+    host.closeContainer('c1');
+    act(() => {
+      clock.frame();
+      clock.idle();
+    });
+    expect(initialPage()).toBeInTheDocument();
+    expect(screen.getByText('opened page')).toBeInTheDocument();
+  });
+
+  it('tells the host when it cannot be built, once it is', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    buildInitial = () => {
+      throw new RouteArgumentError('"type" must be text');
+    };
+    expect(host.diagnostics).toEqual([]);
+    act(() => {
+      clock.frame();
+      clock.idle();
+    });
+    expect(screen.getByText('bad-arguments')).toBeInTheDocument();
+    expect(host.diagnostics).toEqual([
+      {
+        type: 'diagnostic',
+        kind: 'page-error',
+        detail: { route: '/logoff', problem: 'bad-arguments' },
+        count: 1,
+      },
+    ]);
+  });
+
+  it('leaves the pages the host opens whole when the host closes it before it is built', () => {
+    host.closeContainer(INITIAL_CONTAINER_ID);
+    host.openContainer('c1', '/doctor');
+    expect(screen.getByText('opened page')).toBeInTheDocument();
+    act(() => {
+      clock.frame();
+      clock.idle();
+    });
+    expect(initialPage()).not.toBeInTheDocument();
+    expect(screen.getByText('opened page')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,14 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { useState, type ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayHost } from '../../overlay/loading_overlay';
+import { useToasts } from '../../overlay/toasts';
 import { connectFakeHost, renderOnBridge, type FakeHost } from '../../test/fake_host';
 import type { RouteName } from '../contract';
 import type { RouteSettings } from '../core/types';
 import { BridgeRoot } from './bridge_root';
+import { useHostBridge } from './bridge_context';
 import {
   uniqueRecords,
+  useBackAction,
   useHostList,
   useHostRequest,
   useNavigator,
@@ -62,14 +65,23 @@ function Paged() {
   );
 }
 
+/** What each push from a closer settled with, in order. */
+const pushResults: unknown[] = [];
+
 function Closer() {
-  const { closeSelf, push } = useNavigator();
+  const { closeSelf, push, popTo } = useNavigator();
   return (
     <>
       <button type="button" onClick={closeSelf}>
         close
       </button>
-      <button type="button" onClick={() => void push(PAGES.closer)}>
+      <button type="button" onClick={() => popTo(PAGES.list)}>
+        back to the list
+      </button>
+      <button
+        type="button"
+        onClick={() => void push(PAGES.closer).then((result) => pushResults.push(result))}
+      >
         deeper
       </button>
     </>
@@ -83,6 +95,23 @@ function AsksWhenShown() {
   return <p>asks when shown</p>;
 }
 
+/** Hears when its screen goes out of sight, and nothing else. */
+function HearsHides() {
+  usePageVisibility({ onHide: () => {} });
+  return <p>hears hides</p>;
+}
+
+/** A part of a screen that takes the back press while it is open, as a sheet would. */
+function Sheet({ onBack }: { onBack: () => void }) {
+  useBackAction(onBack);
+  return <p>sheet open</p>;
+}
+
+function WithSheet() {
+  const [open, setOpen] = useState(true);
+  return open ? <Sheet onBack={() => setOpen(false)} /> : <p>sheet closed</p>;
+}
+
 /** The test's pages, under routes of the module (the route table is not under test here). */
 const PAGES = {
   requester: '/logoff',
@@ -90,6 +119,8 @@ const PAGES = {
   list: '/doctor',
   paged: '/doctor/patient/hospital/report/order/coupon',
   closer: '/order',
+  hides: '/profile',
+  sheet: '/report',
 } as const satisfies Record<string, RouteName>;
 
 const builders: Record<string, () => ReactNode> = {
@@ -98,6 +129,8 @@ const builders: Record<string, () => ReactNode> = {
   [PAGES.list]: () => <List />,
   [PAGES.paged]: () => <Paged />,
   [PAGES.closer]: () => <Closer />,
+  [PAGES.hides]: () => <HearsHides />,
+  [PAGES.sheet]: () => <WithSheet />,
 };
 
 function routeFactory(settings: RouteSettings) {
@@ -109,6 +142,7 @@ let host: FakeHost;
 
 beforeEach(() => {
   actedIn.length = 0;
+  pushResults.length = 0;
   host = connectFakeHost();
   host.bridge.start({ routeFactory, initialRoute: PAGES.requester, transport: host.transport });
   host.expectSent('ready');
@@ -147,6 +181,28 @@ describe('useHostRequest', () => {
     expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
   });
 
+  it('says it waits until the last of its requests is answered', async () => {
+    await tap('save');
+    await tap('saving');
+    const first = host.expectEvent('receiveCoupon', { code: 'x' });
+    const second = host.expectEvent('receiveCoupon', { code: 'x' });
+    host.reply('receiveCoupon', {}, second);
+    expect(screen.getByRole('button', { name: 'saving' })).toBeInTheDocument();
+    host.reply('receiveCoupon', {}, first);
+    expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
+  });
+
+  it('writes each reply it hears as its name and map, while logging is on', async () => {
+    const line = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await tap('save');
+    host.reply(
+      'receiveCoupon',
+      { error: '兑换码无效' },
+      host.expectEvent('receiveCoupon', { code: 'x' }),
+    );
+    expect(line).toHaveBeenCalledWith('receiveCoupon : {"error":"兑换码无效"}');
+  });
+
   it('hears only the answers to its own requests, read by the contract', async () => {
     host.reply('receiveCoupon', {});
     await tap('save');
@@ -157,6 +213,37 @@ describe('useHostRequest', () => {
     host.reply('receiveCoupon', { error: 7 });
     host.reply('receiveCoupon', {});
     expect(actedIn).toEqual(['initial', 'initial unreadable']);
+  });
+});
+
+/** A requester drawn outside any page of the bridge, as a screen tested alone is. */
+function Outsider() {
+  const save = useHostRequest('receiveCoupon', (answer, { showFailure }) => {
+    if (answer.ok && answer.reply.error !== null) showFailure(answer.reply.error);
+  });
+  return (
+    <button type="button" onClick={() => save.send({ code: 'y' })}>
+      outside
+    </button>
+  );
+}
+
+describe('a requester outside any page', () => {
+  it('shows its failure, there being no page to be covered', async () => {
+    renderOnBridge(
+      host,
+      <>
+        <Outsider />
+        <LoadingOverlayHost />
+      </>,
+    );
+    await tap('outside');
+    host.reply(
+      'receiveCoupon',
+      { error: '兑换码无效' },
+      host.expectEvent('receiveCoupon', { code: 'y' }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('兑换码无效');
   });
 });
 
@@ -196,6 +283,15 @@ describe('replies reach the request they answer', () => {
     expect(host.bridge.loading).toBe(true);
     host.reply('receiveCoupon', {}, echo ? second : undefined);
     expect(actedIn).toEqual(['c2']);
+  });
+
+  it('takes a "requestId" of null as none, from a host that answers in order', async () => {
+    await twoRequests();
+    for (let i = 0; i < 2; i++) {
+      host.deliver({ type: 'event', name: 'receiveCoupon', map: {}, requestId: null });
+    }
+    expect(actedIn).toEqual(['c1', 'c2']);
+    expect(host.bridge.loading).toBe(false);
   });
 
   it('keeps the loading layer while any screen waits, and drops it with the last', async () => {
@@ -247,6 +343,19 @@ describe('replies reach the request they answer', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent('没有看到');
     },
   );
+
+  it('shows nothing when its screen is back without a failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.openContainer('c1', PAGES.requester);
+    const page = host.bridge.getSnapshot().at(-1)?.pages.at(-1)?.id ?? '';
+    host.visibility('c1', false);
+    const back = vi.fn();
+    host.bridge.addPageObserver(page, { onPageShow: back });
+    host.visibility('c1', true);
+    await waitFor(() => expect(back).toHaveBeenCalled());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
 });
 
 describe('useHostList', () => {
@@ -270,9 +379,11 @@ describe('useHostList', () => {
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
     await tap('load');
     const again = host.expectEvent('queryBaseInfoList');
+    const error = vi.spyOn(console, 'error');
     host.reply('queryBaseInfoList', { data: [{ name: 3 }] }, again);
     expect(screen.getByText('list 1,2')).toBeInTheDocument();
     expect(host.bridge.loading).toBe(false);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -354,9 +465,23 @@ describe('usePagedHostList', () => {
     expect(screen.getByText('pages 1,2,3')).toBeInTheDocument();
   });
 
-  it('asks for the first page when there is nothing to page after', async () => {
+  it('asks for the first page when there is nothing to page after, and shows just it', async () => {
     await tap('more');
-    host.expectEvent('queryCouponList', { couponRecordNo: null });
+    const id = host.expectEvent('queryCouponList', { couponRecordNo: null });
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    host.reply('queryCouponList', page('1', '2'), id);
+    expect(screen.getByText('pages 1,2', { exact: true })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  });
+
+  it('drops the loading layer with the answer to a refresh, the load-more it replaced aside', async () => {
+    await firstPage();
+    await tap('more');
+    host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    await tap('first');
+    const first = host.expectEvent('queryCouponList', { couponRecordNo: null });
+    host.reply('queryCouponList', page('1'), first);
+    expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
   });
 
   it('sends one load-more at a time, none while a first page is on its way', async () => {
@@ -456,8 +581,10 @@ describe('usePagedHostList', () => {
     await firstPage();
     await tap('more');
     const id = host.expectEvent('queryCouponList', { couponRecordNo: '2' });
+    const error = vi.spyOn(console, 'error');
     host.reply('queryCouponList', { error: 'busy' }, id);
     expect(screen.getByText('pages 1,2')).toBeInTheDocument();
+    expect(error).not.toHaveBeenCalled();
     await tap('more');
     host.expectEvent('queryCouponList', { couponRecordNo: '2' });
   });
@@ -477,6 +604,58 @@ describe('uniqueRecords', () => {
   ])('%j holds %j', (numbers, kept) => {
     const records = numbers.map((number) => ({ number }));
     expect(uniqueRecords(records, (record) => record.number).map((r) => r.number)).toEqual(kept);
+  });
+});
+
+describe('a container behind the one on view', () => {
+  it.each([
+    ['the host closes it', () => host.closeContainer('c1')],
+    ['its page goes back', () => host.backPressed('c1')],
+  ])('changes nothing on view when %s: the top screen asks nothing again', async (_, change) => {
+    host.openContainer('c1', PAGES.closer);
+    host.openContainer('c2', PAGES.closer);
+    act(() => void host.bridge.push(PAGES.asks, { type: 'tslPro' }, topOf('c2')));
+    await waitFor(() => expect(host.pendingCount).toBeGreaterThan(0));
+    host.reply('queryBaseInfoList', { data: [] }, host.expectEvent('queryBaseInfoList'));
+    change();
+    await act(() => frames(3));
+    // A back press on c1's only page closes it, which the host is told; nothing else is sent.
+    expect(host.takeAll().filter((message) => message.type !== 'closeContainer')).toEqual([]);
+    expect(host.bridge.pageCount('c1')).toBe(0);
+  });
+});
+
+describe('usePageVisibility', () => {
+  it('takes a hide of a screen that listens to shows only, without an error', async () => {
+    const error = vi.spyOn(console, 'error');
+    host.openContainer('c1', PAGES.asks);
+    await waitFor(() => expect(host.pendingCount).toBeGreaterThan(0));
+    host.reply('queryBaseInfoList', { data: [] }, host.expectEvent('queryBaseInfoList'));
+    host.visibility('c1', false);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('takes a show of a screen that listens to hides only, without an error', async () => {
+    const error = vi.spyOn(console, 'error');
+    host.openContainer('c1', PAGES.hides);
+    const page = topOf('c1');
+    const shown = vi.fn();
+    host.bridge.addPageObserver(page, { onPageShow: shown });
+    await waitFor(() => expect(shown).toHaveBeenCalled());
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('useBackAction', () => {
+  it('gives the back press back to the page once the part that took it goes', () => {
+    host.openContainer('c1', PAGES.list);
+    act(() => void host.bridge.push(PAGES.sheet, {}, topOf('c1')));
+    expect(screen.getByText('sheet open')).toBeInTheDocument();
+    act(() => host.backPressed('c1'));
+    expect(screen.getByText('sheet closed')).toBeInTheDocument();
+    expect(host.bridge.pageCount('c1')).toBe(2);
+    act(() => host.backPressed('c1'));
+    expect(host.bridge.pageCount('c1')).toBe(1);
   });
 });
 
@@ -501,12 +680,58 @@ describe('a screen uncovered only in passing', () => {
   });
 });
 
+describe('popTo', () => {
+  it('goes back to the nearest page of a route in its container, in one go', async () => {
+    host.openContainer('c1', PAGES.list);
+    act(() => void host.bridge.push(PAGES.closer, {}, topOf('c1')));
+    await tap('deeper');
+    const [, upper] = screen.getAllByRole('button', { name: 'back to the list', hidden: true });
+    if (!upper) throw new Error('no second closer');
+    await userEvent.click(upper);
+    expect(host.bridge.pageCount('c1')).toBe(1);
+    expect(screen.getByText(/^list/)).toBeVisible();
+  });
+});
+
 describe('closeSelf', () => {
   it('pops a pushed screen without a value', async () => {
     host.openContainer('c1', PAGES.closer);
     await tap('deeper');
     await tap('close');
     expect(host.bridge.pageCount('c1')).toBe(1);
+    expect(pushResults).toEqual([null]);
+  });
+
+  /** The buttons of the top page of a container, covered or not. */
+  const inContainer = (containerId: string) => {
+    const pages = document.querySelectorAll<HTMLElement>(
+      `[data-container="${containerId}"] .bridge-page`,
+    );
+    const top = pages[pages.length - 1];
+    if (!top) throw new Error(`no page in ${containerId}`);
+    return within(top);
+  };
+
+  it.each([
+    ['a pushed screen', true, 1],
+    ["a container's only screen", false, 0],
+  ])('closes %s in its own container, under another container', async (_, deeper, left) => {
+    host.openContainer('c1', PAGES.closer);
+    if (deeper) await tap('deeper');
+    host.openContainer('c2', PAGES.closer);
+    // Covered by c2, as when an answer or a back action closes it.
+    fireEvent.click(inContainer('c1').getByRole('button', { name: 'close', hidden: true }));
+    expect(host.bridge.pageCount('c1')).toBe(left);
+    expect(host.bridge.pageCount('c2')).toBe(1);
+    if (deeper) {
+      await waitFor(() => expect(pushResults).toEqual([null]));
+    } else {
+      expect(host.expectSent('closeContainer')).toEqual({
+        type: 'closeContainer',
+        containerId: 'c1',
+        result: {},
+      });
+    }
   });
 
   it("closes the container with an empty map on the container's only page", async () => {
@@ -517,5 +742,16 @@ describe('closeSelf', () => {
       containerId: 'c1',
       result: {},
     });
+  });
+});
+
+describe('outside their providers', () => {
+  it.each<[string, () => unknown, RegExp]>([
+    ['the bridge', () => useHostBridge(), /^useHostBridge outside a HostBridgeContext provider$/],
+    ['the page', () => useCurrentPage(), /^useCurrentPage outside a bridge page$/],
+    ['the toasts', () => useToasts(), /^useToasts outside a ToastsContext provider$/],
+  ])('%s cannot be had, and says so', (_, use, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(use)).toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHostMessage } from './protocol';
+import { DIAGNOSTIC_KINDS, parseHostMessage } from './protocol';
 
 describe('a display message', () => {
   const standard = { type: 'display', fontScale: 1, elderMode: false } as const;
@@ -39,5 +39,16 @@ describe('a display message', () => {
       type: 'display',
       reason: 'display with an unknown colorScheme',
     });
+  });
+});
+
+describe('the kinds of diagnostic', () => {
+  it('are the four the host is told of, for its schema and its logs', () => {
+    expect(DIAGNOSTIC_KINDS).toEqual([
+      'reply-unreadable',
+      'screen-load-failed',
+      'page-error',
+      'message-refused',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseTransport, resolveHostOrigin } from './transport';
+import { chooseTransport, pinnedOrigins, resolveHostOrigin } from './transport';
 
 interface FakeFrame {
   win: Window;
@@ -57,6 +57,34 @@ describe('chooseTransport', () => {
   it('has no host in a top-level page without native handlers', () => {
     expect(chooseTransport(window).kind).toBe('none');
   });
+
+  // Some web views have window.webkit, or a handler object, without what the module posts to.
+  it.each<[string, Record<string, unknown>]>([
+    ['window.webkit without message handlers', { webkit: {} }],
+    ['an iOS handler without postMessage', { webkit: { messageHandlers: { hostBridge: {} } } }],
+    ['an Android interface without postMessage', { hostBridgeAndroid: { postMessage: 'no' } }],
+  ])('takes %s for no native host', (_, win) => {
+    expect(chooseTransport(win as unknown as Window).kind).toBe('none');
+  });
+
+  it('still receives through window.hostBridge without a host, for one that comes later', () => {
+    const win: Record<string, unknown> = {};
+    const received = vi.fn();
+    chooseTransport(win as unknown as Window).listen(received);
+    (win.hostBridge as { receive(m: unknown): void }).receive({ type: 'lifecycle' });
+    expect(received).toHaveBeenCalledWith({ type: 'lifecycle' });
+  });
+
+  it("leaves a newer receiver in place when an older one's listening stops", () => {
+    const win: Record<string, unknown> = { hostBridgeAndroid: { postMessage: vi.fn() } };
+    const transport = chooseTransport(win as unknown as Window);
+    const stopOlder = transport.listen(vi.fn());
+    const newer = vi.fn();
+    transport.listen(newer);
+    stopOlder();
+    (win.hostBridge as { receive(m: unknown): void }).receive('{}');
+    expect(newer).toHaveBeenCalledWith('{}');
+  });
 });
 
 describe('iframe transport', () => {
@@ -86,6 +114,24 @@ describe('iframe transport', () => {
     expect(received).toHaveBeenCalledTimes(times);
   });
 
+  // Only the very origin: a prefix, a suffix or the same host elsewhere is another site.
+  it.each([
+    ['a longer host', 'https://host.example.evil'],
+    ['a host with a trailing dot', 'https://host.example.'],
+    ['a subdomain of the host', 'https://evil.host.example'],
+    ['a shorter host', 'https://host.exampl'],
+    ['another port', 'https://host.example:8443'],
+    ['another scheme', 'http://host.example'],
+  ])('refuses a look-alike of the host origin: %s', (_, origin) => {
+    const frame = fakeFrame();
+    const received = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    chooseTransport(frame.win).listen(received);
+    frame.deliver({ type: 'lifecycle', state: 'background' }, origin, frame.parent);
+    expect(received).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[bridge] dropped a message from a foreign window or origin');
+  });
+
   it('drops a message event a script made, even one naming the parent and the host origin', () => {
     const frame = fakeFrame();
     const received = vi.fn();
@@ -109,6 +155,14 @@ describe('iframe transport', () => {
 });
 
 describe('resolveHostOrigin', () => {
+  it("takes the page's own origin without a word when none is asked for", () => {
+    const warn = vi.spyOn(console, 'warn');
+    expect(resolveHostOrigin({ search: '?route=%2Freport', origin: 'http://module.test' })).toBe(
+      'http://module.test',
+    );
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['', 'http://module.test'],
     ['?hostOrigin=https://host.example', 'https://host.example'],
@@ -143,6 +197,16 @@ describe('HOST_ORIGINS', () => {
         expect.stringContaining("refusing a parent page outside the build's HOST_ORIGINS"),
       );
     }
+  });
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    [' \n ', []],
+    ['https://host.example', ['https://host.example']],
+    [' https://host.example \n\t https://other.example ', PINNED],
+  ])('reads the setting %j as %j', (setting, origins) => {
+    expect(pinnedOrigins(setting)).toEqual(origins);
   });
 
   it('is read from the build, and empty unless set', () => {

@@ -18,10 +18,13 @@ interface WebkitWindow {
 
 type HostWindow = Window & WebkitWindow;
 
+/** The origins of a HOST_ORIGINS setting: separated by white space, none when unset. */
+export function pinnedOrigins(setting: string | undefined): string[] {
+  return (setting ?? '').split(/\s+/).filter((origin) => origin !== '');
+}
+
 /** The parent pages a build allows (its HOST_ORIGINS); empty: whichever ?hostOrigin names. */
-export const PINNED_HOST_ORIGINS: readonly string[] = (import.meta.env.HOST_ORIGINS ?? '')
-  .split(/\s+/)
-  .filter((origin) => origin !== '');
+export const PINNED_HOST_ORIGINS: readonly string[] = pinnedOrigins(import.meta.env.HOST_ORIGINS);
 
 function requestedOrigin(location: Pick<Location, 'search' | 'origin'>): string {
   const requested = new URLSearchParams(location.search).get('hostOrigin');

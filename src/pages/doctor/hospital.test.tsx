@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { HospitalInfo, UserPatient } from '../../models';
@@ -47,6 +47,16 @@ describe('HospitalPage', () => {
     host.reply('hospital', map);
     expect(topPage().getAllByRole('button')).toHaveLength(2);
     expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument();
+  });
+
+  it('opens one report screen for a double tap on a centre', async () => {
+    host = openHospitals();
+    host.reply('hospital', { data: HOSPITAL_MAPS });
+    await userEvent.dblClick(topPage().getByRole('button', { name: '仁和心脏诊断中心' }));
+    expect(await screen.findByRole('heading', { name: '选择需要解读的报告' })).toBeInTheDocument();
+    expect(bridgeOf(host).pageCount('c1')).toBe(2);
+    await waitFor(() => expect(host?.pendingCount).toBeGreaterThan(0));
+    expect(host.takeAll()).toEqual([expect.objectContaining({ name: 'reportOfMonth' })]);
   });
 
   it('passes type, patient and the tapped centre on, and keeps its list on return', async () => {
