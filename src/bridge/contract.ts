@@ -187,11 +187,6 @@ export function isAnsweredEventName(name: string): name is AnsweredEventName {
   return (ANSWERED_EVENT_NAMES as readonly string[]).includes(name);
 }
 
-/** The converter of a list event's items. */
-export function listRecordOf<N extends ListEventName>(name: N): RecordClass<ListRecordOf<N>> {
-  return HOST_EVENTS[name].reply.data.record.type as RecordClass<ListRecordOf<N>>;
-}
-
 // ---- host pages ---------------------------------------------------------------------------
 
 export interface HostPageDefinition {

@@ -27,10 +27,6 @@ export class Toasts {
     }, TOAST_DURATION_MS);
   }
 
-  get shown(): Toast | null {
-    return this.current;
-  }
-
   subscribe = (listener: () => void) => this.changed.subscribe(listener);
 
   getSnapshot = (): Toast | null => this.current;

@@ -28,9 +28,4 @@ export class Diagnostics {
   report(kind: DiagnosticKind, detail: DiagnosticDetail): void {
     this.limit.hit(keyOf(kind, detail), { kind, detail });
   }
-
-  /** Cancels what is still to go out. */
-  stop(): void {
-    this.limit.reset();
-  }
 }
