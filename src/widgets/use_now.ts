@@ -3,6 +3,9 @@ import { useEffect, useReducer } from 'react';
 
 const MINUTE_MS = 60_000;
 
+/** A card's time when it shows none: the same for every such card, so none is drawn again. */
+export const NO_TIME = 0;
+
 /** The clock every screen reads; Date.now, so that a test's fake clock moves it too. */
 export function currentTime(): number {
   return Date.now();

@@ -6,16 +6,13 @@ import { useDrawnSlices } from '../../widgets/drawn_slices';
 import { OrderInfoCard } from '../../widgets/order_info_card';
 import { showsNow } from '../../widgets/order_info_card_view';
 import { RefreshList } from '../../widgets/refresh_list';
-import { useNow } from '../../widgets/use_now';
+import { NO_TIME, useNow } from '../../widgets/use_now';
 import './order_list_view.css';
 
 export interface OrderListViewProps {
   /** The service type code whose orders the list shows. */
   dataSourceNo: ServiceType;
 }
-
-/** A card's time when it shows none: the same for every such card, so none is drawn again. */
-const NO_TIME = 0;
 
 interface OrderRowProps {
   order: AnalysisOrderInfo;

@@ -11,7 +11,7 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { PageTabs } from '../../widgets/page_tabs';
 import { useDrawnSlices } from '../../widgets/drawn_slices';
 import { RefreshList } from '../../widgets/refresh_list';
-import { useNow } from '../../widgets/use_now';
+import { NO_TIME, useNow } from '../../widgets/use_now';
 import { reportItemView, reportShowsNow } from './report_item_view';
 import './report.css';
 
@@ -89,9 +89,6 @@ export function TabBarViewContent({ type }: TabBarViewContentProps) {
     </div>
   );
 }
-
-/** A card's time when it shows none: the same for every such card, so none is drawn again. */
-const NO_TIME = 0;
 
 interface ReportRowProps {
   report: ReportInfo;
