@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
-import type * as ReactDomClient from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MODULE_VERSION } from './bridge/wire/protocol';
+import { trackEntryRoots } from './test/entry_roots';
 
 interface NativeWindow {
   webkit?: unknown;
@@ -11,7 +11,7 @@ const native = window as unknown as NativeWindow;
 
 let sent: unknown[];
 let lines: string[];
-let roots: ReactDomClient.Root[];
+let roots: ReturnType<typeof trackEntryRoots>;
 
 function receive(message: unknown) {
   act(() => native.hostBridge?.receive(message));
@@ -29,20 +29,7 @@ beforeEach(async () => {
     messageHandlers: { hostBridge: { postMessage: (m: unknown) => sent.push(m) } },
   };
   lines = [];
-  // The entry draws into a root of its own; each test unmounts it, so no render of it is left
-  // to run once the test file's window is gone.
-  roots = [];
-  vi.doMock('react-dom/client', async (importOriginal) => {
-    const client = await importOriginal<typeof ReactDomClient>();
-    return {
-      ...client,
-      createRoot: (...args: Parameters<typeof client.createRoot>) => {
-        const root = client.createRoot(...args);
-        roots.push(root);
-        return root;
-      },
-    };
-  });
+  roots = trackEntryRoots();
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     lines.push(parts.map(String).join(' '));
   });
@@ -57,8 +44,7 @@ afterEach(async () => {
   const { RoutePath } = await import('./routes/path');
   await RoutePath.preloadAll();
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  act(() => roots.forEach((root) => root.unmount()));
-  vi.doUnmock('react-dom/client');
+  roots.unmountAll();
   delete native.webkit;
   delete native.hostBridge;
 });

@@ -3,6 +3,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { MODULE_VERSION } from './bridge/wire/protocol';
+import { trackEntryRoots } from './test/entry_roots';
 
 const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
 
@@ -13,10 +14,12 @@ interface NativeWindow {
 const native = window as unknown as NativeWindow;
 
 let sent: unknown[];
+let roots: ReturnType<typeof trackEntryRoots> | undefined;
 
 async function start(search: string) {
   vi.resetModules();
   window.history.replaceState(null, '', `/${search}`);
+  roots = trackEntryRoots();
   document.body.innerHTML = '<div id="root"></div>';
   sent = [];
   native.webkit = {
@@ -35,6 +38,8 @@ afterEach(async () => {
   const { RoutePath } = await import('./routes/path');
   await RoutePath.preloadAll();
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  roots?.unmountAll();
+  roots = undefined;
   window.history.replaceState(null, '', '/');
   delete native.webkit;
   delete native.hostBridge;
@@ -69,6 +74,7 @@ it.each([['?route=%2Fnowhere'], ['?route=tessaline%3A%2F%2FPdfActivity'], ['']])
 
 it('says ready while it starts, before React has drawn anything', async () => {
   vi.resetModules();
+  roots = trackEntryRoots();
   document.body.innerHTML = '<div id="root"></div>';
   sent = [];
   native.webkit = {
