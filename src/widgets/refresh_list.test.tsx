@@ -76,34 +76,24 @@ describe("a list's scroll events", () => {
     const onEndReached = vi.fn();
     const more = vi.fn();
     const seen = vi.fn();
-    const { rerender } = render(
+    const page = (complete: boolean) => (
       <section aria-label="别处" onScroll={seen}>
         <RefreshList
           label="列表"
           onRefresh={() => {}}
           onEndReached={onEndReached}
-          drawn={{ complete: false, more }}
+          drawn={{ complete, more }}
         >
           <p>item</p>
         </RefreshList>
-      </section>,
+      </section>
     );
+    const { rerender } = render(page(false));
     const list = screen.getByRole('region', { name: '列表' });
     // Within two views of the end of what is drawn.
     scrollTo(list, 100);
     expect(more).toHaveBeenCalledTimes(1);
-    rerender(
-      <section aria-label="别处" onScroll={seen}>
-        <RefreshList
-          label="列表"
-          onRefresh={() => {}}
-          onEndReached={onEndReached}
-          drawn={{ complete: true, more }}
-        >
-          <p>item</p>
-        </RefreshList>
-      </section>,
-    );
+    rerender(page(true));
     scrollTo(list, 400);
     expect(onEndReached).toHaveBeenCalledTimes(1);
     fireEvent.scroll(screen.getByRole('region', { name: '别处' }));
