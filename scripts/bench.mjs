@@ -11,8 +11,8 @@
 //       of (c) and (e) in the standard display and in elder mode.
 // A time ends with the frame that shows the change, read from that frame (scripts/bench/in_page.mjs).
 // It prints figures and asserts nothing; a full run takes about seven minutes (it prints how
-// long it measured). BENCH_RUNS=0.5 halves the number of runs; BENCH_ONLY=bd runs only those sections
-// (d includes e). docs/performance.md explains them.
+// long it measured). BENCH_RUNS=0.5 halves the number of runs; BENCH_ONLY=bd runs only those sections.
+// docs/performance.md explains them.
 // The functions handed to the browser run in the page, with its globals:
 /* global window, document, requestAnimationFrame */
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
@@ -695,6 +695,17 @@ async function warmOpensAndPush({ browser, urls }) {
   }
 }
 
+/**
+ * The page's main thread busy so far, in ms: every task's time, script, style, layout and
+ * paint together. Beside a count of missed frames, which a busy machine makes by itself, it
+ * shows what each frame of a scroll costs the page.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function mainThreadTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
 /** The figures of one scroll: p50, p95, max and the frames over budget. @param {number[]} frames */
 function frameFigures(frames) {
   const long = frames.filter((frame) => frame > FRAME_BUDGET_MS).length;
@@ -740,7 +751,7 @@ async function minuteTicks(browser, url, count) {
   }
 }
 
-/** (d) and (e) @param {Bench} bench */
+/** (d) @param {Bench} bench */
 async function longLists({ browser, urls }) {
   section(
     "(d) The host's reply of N records → the frame that shows their first cards and the one that shows them all, beside a static page setting the same cards (the module's markup) with one innerHTML; target at 1,000 ≤ 2× static",
@@ -772,7 +783,18 @@ async function longLists({ browser, urls }) {
         console.log(row(`${label}, longest task`, spread(longest)));
       }
     }
+  } finally {
+    await module.context.close();
+    await statics.context.close();
+  }
+}
 
+/** (e) @param {Bench} bench */
+async function scrolling({ browser, urls }) {
+  const module = await warmModule(browser, urls.module);
+  const statics = await benchPage(browser, { host: false });
+  await statics.page.goto(`${urls.static}list.html`);
+  try {
     section(
       `(e) Frame times while 1,000 order cards scroll 48 px a frame for 240 frames, three runs interleaved with the static list (the module's cards); target: no more frames over budget (${FRAME_BUDGET_MS} ms) than the static list; the minute's tick redraws only what shows a time`,
     );
@@ -787,21 +809,41 @@ async function longLists({ browser, urls }) {
       {
         name: 'module',
         page: module.page,
+        cdp: module.cdp,
         scroller: '[data-container="list-orders-1000-99"]',
       },
-      { name: 'static', page: statics.page, scroller: '.static-list' },
+      { name: 'static', page: statics.page, cdp: statics.cdp, scroller: '.static-list' },
     ];
+    await module.cdp.send('Performance.enable');
+    await statics.cdp.send('Performance.enable');
     /** @type {Record<string, number>} */
     const over = { module: 0, static: 0 };
-    for (let run = 1; run <= 3; run += 1) {
-      for (const { name, page, scroller } of scrolls) {
-        const figures = frameFigures(await scrollFrames(page, scroller));
+    /** @type {Record<string, number[]>} */
+    const busy = { module: [], static: [] };
+    const count = runs(3);
+    for (let run = 1; run <= count; run += 1) {
+      for (const { name, page, scroller, cdp } of scrolls) {
+        const before = await mainThreadTime(cdp);
+        const frames = await scrollFrames(page, scroller);
+        busy[name]?.push((await mainThreadTime(cdp)) - before);
+        const figures = frameFigures(frames);
         over[name] = (over[name] ?? 0) + figures.long;
         console.log(row(`${name}, run ${run}`, figures.text));
       }
     }
     console.log(
-      row('over budget, 3 runs', `module ${over.module} frames   static ${over.static} frames`),
+      row(
+        `over budget, ${count} runs`,
+        `module ${over.module} frames   static ${over.static} frames`,
+      ),
+    );
+    /** @param {number[]} times */
+    const perFrame = (times) => `${(median(times) / 240).toFixed(2)} ms a frame`;
+    console.log(
+      row(
+        `main thread, ${count} runs`,
+        `module ${perFrame(busy.module ?? [])}   static ${perFrame(busy.static ?? [])}   (median)`,
+      ),
     );
   } finally {
     await module.context.close();
@@ -975,6 +1017,7 @@ const SECTIONS = {
   b: coldStarts,
   c: warmOpensAndPush,
   d: longLists,
+  e: scrolling,
   f: memory,
   g: elderMode,
   h: hugeList,

@@ -52,6 +52,55 @@ describe('RefreshList', () => {
   });
 });
 
+describe("a list's scroll events", () => {
+  it.each([
+    ['a plain list', {}],
+    ['a paged list', { onEndReached: () => {} }],
+    ['a list drawn in slices', { drawn: { complete: false, more: () => {} } }],
+  ])('of %s never reach React, which would handle each frame of a scroll', (_name, props) => {
+    const seen = vi.fn();
+    render(
+      <div onScrollCapture={seen} onScrollEndCapture={seen}>
+        <RefreshList label="列表" onRefresh={() => {}} {...props}>
+          <p>item</p>
+        </RefreshList>
+      </div>,
+    );
+    const list = screen.getByRole('region', { name: '列表' });
+    scrollTo(list, 100);
+    fireEvent(list, new Event('scrollend'));
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it("still page and draw the list's next slice, and leave other scrolls to React", () => {
+    const onEndReached = vi.fn();
+    const more = vi.fn();
+    const seen = vi.fn();
+    const page = (complete: boolean) => (
+      <section aria-label="别处" onScroll={seen}>
+        <RefreshList
+          label="列表"
+          onRefresh={() => {}}
+          onEndReached={onEndReached}
+          drawn={{ complete, more }}
+        >
+          <p>item</p>
+        </RefreshList>
+      </section>
+    );
+    const { rerender } = render(page(false));
+    const list = screen.getByRole('region', { name: '列表' });
+    // Within two views of the end of what is drawn.
+    scrollTo(list, 100);
+    expect(more).toHaveBeenCalledTimes(1);
+    rerender(page(true));
+    scrollTo(list, 400);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(screen.getByRole('region', { name: '别处' }));
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the refresh indicator', () => {
   it('is not spinning while the list is at rest', () => {
     // A spinner animates on every frame while mounted, out of sight or not.
