@@ -61,3 +61,36 @@ describe('MyApp', () => {
     host.unmount();
   });
 });
+
+describe('entry screens drawn aside', () => {
+  it('lays each out once unseen at an idle moment after it is drawn, then takes it down', async () => {
+    await RoutePath.preloadAll();
+    const clock = pageClock({ idleCallbacks: true });
+    vi.spyOn(RoutePath, 'preloadInTurn').mockImplementation((loaded = () => {}) => {
+      loaded('/report');
+      return () => {};
+    });
+    const laidOut: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.isConnected && getComputedStyle(this).visibility === 'hidden') {
+        laidOut.push(this.textContent);
+      }
+      return new DOMRect();
+    });
+    const host = startModule();
+    host.openContainer('c1', '/doctor');
+    act(() => clock.frame());
+    act(() => clock.idle());
+    expect(laidOut).toEqual([]);
+    act(() => clock.frame());
+    act(() => clock.idle());
+    expect(laidOut).toEqual([expect.stringContaining('医院报告')]);
+    expect(screen.queryByText('医院报告')).not.toBeInTheDocument();
+    act(() => clock.frame());
+    act(() => clock.idle());
+    expect(laidOut).toHaveLength(1);
+    host.unmount();
+  });
+});

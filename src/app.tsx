@@ -78,9 +78,31 @@ export function drawAside(
   };
 }
 
+/**
+ * Lays a screen drawn aside out once in the document, unseen, and takes it out again within
+ * this one task: no frame shows it and nothing that runs later finds it, but the browser has
+ * matched its style rules, found the fonts for its characters and shaped its texts, which its
+ * first open would otherwise do: most of that open's layout, in a trace at 4×.
+ */
+export function layOutUnseen(drawn: HTMLElement): void {
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict';
+  holder.append(drawn);
+  document.body.append(holder);
+  // Reading its box lays out everything that needs it.
+  holder.getBoundingClientRect();
+  holder.remove();
+  drawn.remove();
+}
+
 const ASIDE_ROUTES: readonly RouteName[] = ENTRY_ROUTES.filter((route) => route !== INITIAL_ROUTE);
 
-/** Each entry screen whose code arrives is drawn aside at an idle moment, then taken down. */
+/**
+ * Each entry screen whose code arrives is drawn aside at an idle moment, then, at the next,
+ * laid out unseen and taken down.
+ */
 function drawEntriesAside(): { loaded(route: RouteName): void; stop(): void } {
   const pending = new Set<() => void>();
   return {
@@ -88,11 +110,13 @@ function drawEntriesAside(): { loaded(route: RouteName): void; stop(): void } {
       if (!ASIDE_ROUTES.includes(route)) return;
       const cancelDraw = whenIdleAfterFrame(() => {
         pending.delete(cancelDraw);
-        const takeDown = drawAside(route);
+        const into = document.createElement('div');
+        const takeDown = drawAside(route, into);
         pending.add(takeDown);
         const cancelTakeDown = whenIdleAfterFrame(() => {
           pending.delete(cancelTakeDown);
           pending.delete(takeDown);
+          layOutUnseen(into);
           takeDown();
         });
         pending.add(cancelTakeDown);
