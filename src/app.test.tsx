@@ -80,17 +80,22 @@ describe('entry screens drawn aside', () => {
       return new DOMRect();
     });
     const host = startModule();
-    host.openContainer('c1', '/doctor');
+    host.openContainer('c1', '/logoff');
     act(() => clock.frame());
     act(() => clock.idle());
     expect(laidOut).toEqual([]);
     act(() => clock.frame());
     act(() => clock.idle());
-    expect(laidOut).toEqual([expect.stringContaining('医院报告')]);
+    // "/doctor" has its code in the entry; "/report"'s has arrived.
+    expect(laidOut).toEqual([
+      expect.stringContaining('解读每日报告'),
+      expect.stringContaining('医院报告'),
+    ]);
     expect(screen.queryByText('医院报告')).not.toBeInTheDocument();
+    expect(screen.queryByText('解读每日报告')).not.toBeInTheDocument();
     act(() => clock.frame());
     act(() => clock.idle());
-    expect(laidOut).toHaveLength(1);
+    expect(laidOut).toHaveLength(2);
     host.unmount();
   });
 });

@@ -152,6 +152,7 @@ export function MyApp({ bridge, transport, environment = DOCUMENT_ENVIRONMENT }:
     if (stopPreloading.current) return;
     // And each entry screen drawn once aside, so that its first open is as quick as the next.
     const aside = drawEntriesAside();
+    for (const route of ENTRY_ROUTES) if (RoutePath.inEntry(route)) aside.loaded(route);
     const stop = RoutePath.preloadInTurn(aside.loaded);
     stopPreloading.current = () => {
       stop();
