@@ -98,4 +98,27 @@ describe('entry screens drawn aside', () => {
     expect(laidOut).toHaveLength(2);
     host.unmount();
   });
+
+  it('are taken down without a fault when the app is, though drawn and not yet taken down', async () => {
+    const clock = pageClock({ idleCallbacks: true });
+    const errors = vi.spyOn(console, 'error');
+    const made: HTMLElement[] = [];
+    const createElement = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const element = createElement(tag);
+      made.push(element);
+      return element;
+    });
+    const host = startModule();
+    host.openContainer('c1', '/logoff');
+    // "/doctor", whose code is in the entry, is drawn aside at this idle moment.
+    act(() => clock.frame());
+    act(() => clock.idle());
+    const aside = made.find((element) => element.textContent.includes('解读每日报告'));
+    expect(aside?.isConnected).toBe(false);
+    host.unmount();
+    await act(async () => {});
+    expect(aside?.textContent).toBe('');
+    expect(errors).not.toHaveBeenCalled();
+  });
 });

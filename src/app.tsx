@@ -100,32 +100,37 @@ export function layOutUnseen(drawn: HTMLElement): void {
 const ASIDE_ROUTES: readonly RouteName[] = ENTRY_ROUTES.filter((route) => route !== INITIAL_ROUTE);
 
 /**
- * Each entry screen whose code arrives is drawn aside at an idle moment, then, at the next,
- * laid out unseen and taken down.
+ * Each entry screen whose code arrives, or is in the entry, is drawn aside at an idle moment,
+ * then, at the next, laid out unseen and taken down.
  */
 function drawEntriesAside(): { loaded(route: RouteName): void; stop(): void } {
-  const pending = new Set<() => void>();
+  const waiting = new Set<() => void>();
+  const drawn = new Set<() => void>();
   return {
     loaded(route) {
       if (!ASIDE_ROUTES.includes(route)) return;
       const cancelDraw = whenIdleAfterFrame(() => {
-        pending.delete(cancelDraw);
+        waiting.delete(cancelDraw);
         const into = document.createElement('div');
         const takeDown = drawAside(route, into);
-        pending.add(takeDown);
+        drawn.add(takeDown);
         const cancelTakeDown = whenIdleAfterFrame(() => {
-          pending.delete(cancelTakeDown);
-          pending.delete(takeDown);
+          waiting.delete(cancelTakeDown);
+          drawn.delete(takeDown);
           layOutUnseen(into);
           takeDown();
         });
-        pending.add(cancelTakeDown);
+        waiting.add(cancelTakeDown);
       });
-      pending.add(cancelDraw);
+      waiting.add(cancelDraw);
     },
     stop() {
-      for (const cancel of [...pending]) cancel();
-      pending.clear();
+      for (const cancel of [...waiting]) cancel();
+      waiting.clear();
+      const up = [...drawn];
+      drawn.clear();
+      // The app stops while React unmounts it, when no other root may be unmounted.
+      if (up.length > 0) queueMicrotask(() => up.forEach((takeDown) => takeDown()));
     },
   };
 }
