@@ -1,5 +1,5 @@
-// The module's build split by route: the entry starts the module and shows "/logoff"; every
-// other screen, and the libraries only screens use, arrive with the screens.
+// The module's build split by route: the entry starts the module and shows "/logoff" and
+// "/doctor"; every other screen, and the libraries only screens use, arrive with the screens.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +36,6 @@ const SCREENS = [
   'src/pages/report/report.tsx',
   'src/pages/order/order.tsx',
   'src/pages/order/order_status.tsx',
-  'src/pages/doctor/doctor.tsx',
   'src/pages/doctor/patient.tsx',
   'src/pages/doctor/patient_add.tsx',
   'src/pages/doctor/hospital.tsx',
@@ -49,7 +48,7 @@ const SCREENS = [
 ];
 
 describe('the entry chunk', () => {
-  it('holds start-up, the bridge, the loading layer, the route table and "/logoff"', () => {
+  it('holds start-up, the bridge, the loading layer, the route table, "/logoff" and "/doctor"', () => {
     const modules = modulesLoadedWith(entryChunk(chunks).file);
     expect(modules).toEqual(
       expect.arrayContaining([
@@ -61,11 +60,17 @@ describe('the entry chunk', () => {
         'src/routes/path.ts',
         'src/routes/screen_loader.tsx',
         'src/pages/logout/logoff.tsx',
+        'src/pages/doctor/doctor.tsx',
       ]),
     );
-    // Of the screens, only the first page and the page shown when a page cannot be.
+    // Of the screens, only the first page, the small "/doctor" and the page shown when a page
+    // cannot be.
     const screens = modules.filter((module) => /^src\/pages\/.*\.tsx$/.test(module));
-    expect(screens.sort()).toEqual(['src/pages/logout/logoff.tsx', 'src/pages/problem_page.tsx']);
+    expect(screens.sort()).toEqual([
+      'src/pages/doctor/doctor.tsx',
+      'src/pages/logout/logoff.tsx',
+      'src/pages/problem_page.tsx',
+    ]);
     const packages = new Set(
       modules.filter((module) => module.startsWith('node_modules/')).map(packageOf),
     );

@@ -87,6 +87,9 @@ const SCREEN_TEXT: Record<(typeof ENTRY_ROUTES)[number]['route'], string> = {
   '/logoff': '注销账号',
 };
 
+/** The entry screens whose code is in the entry: nothing held back is theirs. */
+const IN_THE_ENTRY: ReadonlySet<string> = new Set(['/logoff', '/doctor']);
+
 interface Frame {
   text: string;
   loading: boolean;
@@ -140,7 +143,7 @@ describe('an entry route opened right after start', () => {
     async ({ label, route }) => {
       const frames = await firstFrames(label, route, HOLD_MS);
       expectOnlyTheScreen(frames, route);
-      if (route !== '/logoff') {
+      if (!IN_THE_ENTRY.has(route)) {
         // The wait was long: the loading layer showed for it.
         expect(frames.filter((frame) => frame.loading).length).toBeGreaterThan(1);
       }

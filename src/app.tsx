@@ -78,30 +78,59 @@ export function drawAside(
   };
 }
 
+/**
+ * Lays a screen drawn aside out once in the document, unseen, and takes it out again within
+ * this one task: no frame shows it and nothing that runs later finds it, but the browser has
+ * matched its style rules, found the fonts for its characters and shaped its texts, which its
+ * first open would otherwise do: most of that open's layout, in a trace at 4×.
+ */
+export function layOutUnseen(drawn: HTMLElement): void {
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict';
+  holder.append(drawn);
+  document.body.append(holder);
+  // Reading its box lays out everything that needs it.
+  holder.getBoundingClientRect();
+  holder.remove();
+  drawn.remove();
+}
+
 const ASIDE_ROUTES: readonly RouteName[] = ENTRY_ROUTES.filter((route) => route !== INITIAL_ROUTE);
 
-/** Each entry screen whose code arrives is drawn aside at an idle moment, then taken down. */
+/**
+ * Each entry screen whose code arrives, or is in the entry, is drawn aside at an idle moment,
+ * then, at the next, laid out unseen and taken down.
+ */
 function drawEntriesAside(): { loaded(route: RouteName): void; stop(): void } {
-  const pending = new Set<() => void>();
+  const waiting = new Set<() => void>();
+  const drawn = new Set<() => void>();
   return {
     loaded(route) {
       if (!ASIDE_ROUTES.includes(route)) return;
       const cancelDraw = whenIdleAfterFrame(() => {
-        pending.delete(cancelDraw);
-        const takeDown = drawAside(route);
-        pending.add(takeDown);
+        waiting.delete(cancelDraw);
+        const into = document.createElement('div');
+        const takeDown = drawAside(route, into);
+        drawn.add(takeDown);
         const cancelTakeDown = whenIdleAfterFrame(() => {
-          pending.delete(cancelTakeDown);
-          pending.delete(takeDown);
+          waiting.delete(cancelTakeDown);
+          drawn.delete(takeDown);
+          layOutUnseen(into);
           takeDown();
         });
-        pending.add(cancelTakeDown);
+        waiting.add(cancelTakeDown);
       });
-      pending.add(cancelDraw);
+      waiting.add(cancelDraw);
     },
     stop() {
-      for (const cancel of [...pending]) cancel();
-      pending.clear();
+      for (const cancel of [...waiting]) cancel();
+      waiting.clear();
+      const up = [...drawn];
+      drawn.clear();
+      // The app stops while React unmounts it, when no other root may be unmounted.
+      if (up.length > 0) queueMicrotask(() => up.forEach((takeDown) => takeDown()));
     },
   };
 }
@@ -128,6 +157,7 @@ export function MyApp({ bridge, transport, environment = DOCUMENT_ENVIRONMENT }:
     if (stopPreloading.current) return;
     // And each entry screen drawn once aside, so that its first open is as quick as the next.
     const aside = drawEntriesAside();
+    for (const route of ENTRY_ROUTES) if (RoutePath.inEntry(route)) aside.loaded(route);
     const stop = RoutePath.preloadInTurn(aside.loaded);
     stopPreloading.current = () => {
       stop();

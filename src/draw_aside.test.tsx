@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { ENTRY_ROUTES, INITIAL_ROUTE } from './bridge/contract';
-import { drawAside } from './app';
+import { drawAside, layOutUnseen } from './app';
 import { RoutePath } from './routes/path';
 
 const TITLES: Record<string, string> = {
@@ -38,3 +38,34 @@ it.each(ENTRY_ROUTES.filter((route) => route !== INITIAL_ROUTE))(
     expect(warnings).not.toHaveBeenCalled();
   },
 );
+
+it('lays a screen drawn aside out in the document, unseen, and leaves nothing behind', async () => {
+  await RoutePath.preloadAll();
+  const before = document.body.innerHTML;
+  const aside = document.createElement('div');
+  let takeDown: () => void = () => {};
+  await act(async () => {
+    takeDown = drawAside('/doctor', aside);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  const laidOut: { text: string; hidden: boolean }[] = [];
+  const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+  box.mockImplementation(function (this: HTMLElement) {
+    if (this.contains(aside) && this.isConnected) {
+      laidOut.push({
+        text: this.textContent,
+        hidden:
+          getComputedStyle(this).visibility === 'hidden' &&
+          this.getAttribute('aria-hidden') === 'true',
+      });
+    }
+    return new DOMRect();
+  });
+  layOutUnseen(aside);
+  expect(laidOut).toEqual([
+    { text: expect.stringContaining('解读每日报告') as string, hidden: true },
+  ]);
+  expect(aside.isConnected).toBe(false);
+  expect(document.body.innerHTML).toBe(before);
+  act(() => takeDown());
+});

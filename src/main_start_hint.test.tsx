@@ -2,7 +2,9 @@
 // moment, before the host has opened anything; it opens nothing itself.
 import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { assetUrl } from './assets';
 import { MODULE_VERSION } from './bridge/wire/protocol';
+import { FIRST_PICTURES } from './routes/path';
 import { trackEntryRoots } from './test/entry_roots';
 
 const READY = { type: 'ready', protocol: 1, module: MODULE_VERSION };
@@ -51,6 +53,20 @@ it('fetches the hinted screen at once, says ready and opens nothing', async () =
   await vi.waitFor(() => expect(routes.hasCode('/report')).toBe(true), { timeout: 15_000 });
   expect(routes.hasCode('/order')).toBe(false);
   expect(screen.queryByRole('heading', { name: '医院报告' })).toBeNull();
+  expect(sent).toEqual([READY]);
+});
+
+it('fetches the pictures of a hinted screen whose code is in the entry at once', async () => {
+  const asked: string[] = [];
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+    this: HTMLImageElement,
+    value: string,
+  ) {
+    asked.push(value);
+  });
+  const routes = await start('?route=%2Fdoctor');
+  expect(routes.inEntry('/doctor')).toBe(true);
+  expect(asked).toEqual((FIRST_PICTURES['/doctor'] ?? []).map(assetUrl));
   expect(sent).toEqual([READY]);
 });
 

@@ -10,8 +10,9 @@ import {
 } from '../bridge/contract';
 import { toRecord, type RecordClass } from '../models';
 import { fetchPicture } from '../widgets/asset_image';
-// The initial route's screen is part of the entry; every other screen's code is fetched on
-// first use, or at idle moments once the first screen is drawn.
+// The initial route's screen and the small "/doctor" are part of the entry; every other
+// screen's code is fetched on first use, or at idle moments once the first screen is drawn.
+import { DoctorPage } from '../pages/doctor/doctor';
 import { LogoffPage } from '../pages/logout/logoff';
 import { LoadedScreen, preloadInTurn, screenLoader, type ScreenLoader } from './screen_loader';
 // Where the build puts each screen's code, to ask for it again under a new address.
@@ -19,7 +20,6 @@ import profileFile from '../pages/profile/profile?built-url';
 import reportFile from '../pages/report/report?built-url';
 import orderFile from '../pages/order/order?built-url';
 import orderStatusFile from '../pages/order/order_status?built-url';
-import doctorFile from '../pages/doctor/doctor?built-url';
 import patientFile from '../pages/doctor/patient?built-url';
 import patientAddFile from '../pages/doctor/patient_add?built-url';
 import hospitalFile from '../pages/doctor/hospital?built-url';
@@ -127,7 +127,6 @@ const screens = {
   report: screenLoader(() => import('../pages/report/report'), reportFile),
   order: screenLoader(() => import('../pages/order/order'), orderFile),
   orderStatus: screenLoader(() => import('../pages/order/order_status'), orderStatusFile),
-  doctor: screenLoader(() => import('../pages/doctor/doctor'), doctorFile),
   patient: screenLoader(() => import('../pages/doctor/patient'), patientFile),
   patientAdd: screenLoader(() => import('../pages/doctor/patient_add'), patientAddFile),
   hospital: screenLoader(() => import('../pages/doctor/hospital'), hospitalFile),
@@ -148,7 +147,9 @@ function builders(): { readonly [R in RouteName]: PageBuilder } {
     '/order/status': lazyScreen('/order/status', screens.orderStatus, (m, props) =>
       createElement(m.OrderStatusPage, props),
     ),
-    '/doctor': lazyScreen('/doctor', screens.doctor, (m) => createElement(m.DoctorPage)),
+    // Small enough to start with the entry: a cold start of it then waits for no file and
+    // draws one frame, not the loading layer's first.
+    '/doctor': page(() => createElement(DoctorPage)),
     '/doctor/patient': lazyScreen('/doctor/patient', screens.patient, (m, props) =>
       createElement(m.PatientPage, props),
     ),
@@ -206,18 +207,22 @@ export const RoutePath = {
   },
 
   /**
-   * Fetches the code of `route`'s screen now, ahead of its page (the host's start hint), and
-   * the pictures of its first frame; the screen of the entry has its code already. Returns
-   * whether anything was asked for.
+   * Fetches the pictures of `route`'s first frame now, ahead of its page (the host's start
+   * hint), and its screen's code unless the entry has it. Returns whether code was asked for.
    */
   preloadRoute(route: RouteName): boolean {
     // The loaders are known once the table is made.
     const loader = this.routerMap.size > 0 ? loaders.get(route) : undefined;
-    if (!loader || loader.module !== undefined) return false;
     for (const picture of FIRST_PICTURES[route] ?? []) fetchPicture(picture);
+    if (!loader || loader.module !== undefined) return false;
     // A failure shows on the page when it opens, which asks again.
     loader.preload().catch(() => undefined);
     return true;
+  },
+
+  /** Whether `route`'s screen is part of the entry. */
+  inEntry(route: RouteName): boolean {
+    return this.routerMap.size > 0 && !loaders.has(route);
   },
 
   /** Whether `route`'s screen has its code: in the entry, or arrived. */
