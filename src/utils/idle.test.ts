@@ -24,6 +24,22 @@ describe('whenIdleAfterFrame', () => {
     expect(task).toHaveBeenCalledOnce();
   });
 
+  it('tells the task how long the frame took to draw', () => {
+    const clock = pageClock({ idleCallbacks: true });
+    let time = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => time);
+    const task = vi.fn();
+    whenIdleAfterFrame(task);
+    // Drawn after the callbacks of its frame: 30 ms of style, layout and paint.
+    requestAnimationFrame(() => {
+      time += 30;
+    });
+    clock.frame();
+    time += 500;
+    clock.idle();
+    expect(task).toHaveBeenCalledWith(30);
+  });
+
   it('falls back to a timeout after the frame in a web view without idle callbacks', () => {
     const clock = pageClock({ idleCallbacks: false });
     const task = vi.fn();

@@ -13,16 +13,20 @@ export function whenIdle(task: () => void): () => void {
 
 /**
  * Runs `task` once the next frame is on screen and the page has nothing else to do. Idle alone
- * can come before the frame, so the frame comes first.
+ * can come before the frame, so the frame comes first. The task is told how long that frame
+ * took to draw: from its animation callbacks to the first task after it, which runs once its
+ * style, layout and paint are done.
  */
-export function whenIdleAfterFrame(task: () => void): () => void {
+export function whenIdleAfterFrame(task: (frameMs: number) => void): () => void {
   let cancelIdle: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // rAF runs before the paint; the timeout lands after it.
   const frame = requestAnimationFrame(() => {
+    const drawing = performance.now();
     timer = setTimeout(() => {
       timer = undefined;
-      cancelIdle = whenIdle(task);
+      const frameMs = performance.now() - drawing;
+      cancelIdle = whenIdle(() => task(frameMs));
     }, 0);
   });
   return () => {

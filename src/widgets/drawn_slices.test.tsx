@@ -3,7 +3,16 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../test/page_clock';
-import { drawnAfterChange, IDLE_LIMIT, keepsEntries, SLICE, useDrawnSlices } from './drawn_slices';
+import {
+  drawnAfterChange,
+  IDLE_LIMIT,
+  keepsEntries,
+  MIN_SLICE,
+  nextSlice,
+  SLICE,
+  SLICE_FRAME_MS,
+  useDrawnSlices,
+} from './drawn_slices';
 import { RefreshList } from './refresh_list';
 
 const numbers = (count: number, from = 0) =>
@@ -54,6 +63,21 @@ describe('how many entries are drawn after a change', () => {
   });
 });
 
+describe('how many cards the next idle slice holds', () => {
+  it.each([
+    ['a slice whose frame fitted', SLICE, SLICE_FRAME_MS / 2, SLICE],
+    ['a slice whose frame took twice what fits', SLICE, SLICE_FRAME_MS * 2, SLICE / 2],
+    ['a slice whose frame took three times', SLICE, SLICE_FRAME_MS * 3, 5],
+    ['a small slice whose frame fitted well', 6, SLICE_FRAME_MS / 4, SLICE],
+    ['a frame far too long', SLICE, SLICE_FRAME_MS * 100, MIN_SLICE],
+    ['a frame of no measure', SLICE, 0, SLICE],
+    ['a change that drew nothing new', 0, SLICE_FRAME_MS * 2, SLICE],
+    ['a clock that says nothing', SLICE, Number.NaN, SLICE],
+  ])('%s', (_, drawn, frameMs, expected) => {
+    expect(nextSlice(drawn, frameMs)).toBe(expected);
+  });
+});
+
 describe('useDrawnSlices', () => {
   it('draws a slice at once, then one more after each frame and idle moment, to its end', () => {
     const clock = pageClock({ idleCallbacks: true });
@@ -84,6 +108,27 @@ describe('useDrawnSlices', () => {
     expect(stopped).toBeLessThan(IDLE_LIMIT + SLICE);
     act(() => result.current.more());
     expect(result.current.items).toHaveLength(stopped + SLICE);
+  });
+
+  it('draws fewer at once after a frame that took long, and a whole slice again after a short one', () => {
+    const clock = pageClock({ idleCallbacks: true });
+    let time = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => time);
+    /** A frame whose style, layout and paint take `ms`. */
+    const frame = (ms: number) => {
+      requestAnimationFrame(() => {
+        time += ms;
+      });
+      clock.frame();
+    };
+    const entries = numbers(200);
+    const { result } = renderHook(() => useDrawnSlices(entries));
+    act(() => frame(SLICE_FRAME_MS * 2));
+    act(() => clock.idle());
+    expect(result.current.items).toHaveLength(SLICE + SLICE / 2);
+    act(() => frame(SLICE_FRAME_MS / 2));
+    act(() => clock.idle());
+    expect(result.current.items).toHaveLength(SLICE * 2 + SLICE / 2);
   });
 
   it('starts again with one slice when the list is replaced', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import fc from 'fast-check';
 import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayHost } from '../../overlay/loading_overlay';
@@ -601,9 +602,57 @@ describe('uniqueRecords', () => {
       ['1', null, null],
     ],
     [[], []],
+    // In order, as hosts page them: rising or falling, past a change of length.
+    [
+      ['10', '9', null, '8'],
+      ['10', '9', null, '8'],
+    ],
+    [
+      ['8', '9', '10', '11'],
+      ['8', '9', '10', '11'],
+    ],
+    // Out of order, or in order but for one number twice.
+    [
+      ['3', '2', '3'],
+      ['3', '2'],
+    ],
+    [
+      ['3', '2', '2', '1'],
+      ['3', '2', '1'],
+    ],
+    [
+      ['1', '2', '10', '2'],
+      ['1', '2', '10'],
+    ],
+    [
+      ['b', 'a', 'b'],
+      ['b', 'a'],
+    ],
   ])('%j holds %j', (numbers, kept) => {
     const records = numbers.map((number) => ({ number }));
     expect(uniqueRecords(records, (record) => record.number).map((r) => r.number)).toEqual(kept);
+  });
+
+  it('keeps the first record of each number, in order or not', () => {
+    const number = fc.option(fc.integer({ min: 0, max: 30 }).map(String));
+    const lists = fc.oneof(
+      fc.array(number),
+      // Sorted, as hosts send them, so that the lists in order are tried often.
+      fc.array(number).map((numbers) => numbers.sort()),
+      fc
+        .array(fc.integer({ min: 0, max: 30 }))
+        .map((numbers) => numbers.sort((a, b) => b - a).map(String)),
+    );
+    fc.assert(
+      fc.property(lists, (numbers) => {
+        const records = numbers.map((value, index) => ({ number: value, index }));
+        const kept = records.filter(
+          ({ number: value }, index) =>
+            value === null || records.findIndex((other) => other.number === value) === index,
+        );
+        expect(uniqueRecords(records, (record) => record.number)).toEqual(kept);
+      }),
+    );
   });
 });
 

@@ -236,14 +236,44 @@ function cursorOf(name: PagedEventName, item: unknown): string | null {
   return cursorAt(HOST_EVENTS[name].cursor.recordKey, item);
 }
 
+/**
+ * The order of record numbers: shorter first, then by their characters. For decimal numbers
+ * without leading zeros it is their order as numbers; for any texts it is a strict order.
+ */
+function compareNumbers(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
+
+/** Whether the numbered records rise or fall all the way, which holds each number once. */
+function inStrictOrder<T>(records: readonly T[], numberOf: (record: T) => string | null): boolean {
+  let previous: string | null = null;
+  let direction = 0;
+  for (const record of records) {
+    const number = numberOf(record);
+    if (number === null) continue;
+    if (previous !== null) {
+      const step = Math.sign(compareNumbers(number, previous));
+      if (step === 0 || (direction !== 0 && step !== direction)) return false;
+      direction = step;
+    }
+    previous = number;
+  }
+  return true;
+}
+
 /** The records with every record number once, the first of each kept; unnumbered ones all. */
 export function uniqueRecords<T>(
   records: readonly T[],
   numberOf: (record: T) => string | null,
 ): T[] {
-  // A plain loop: a long list holds tens of thousands of records.
+  // Hosts page by record number, so their lists come in its order, which needs no set: the
+  // first hashing of tens of thousands of texts holds the page for longer than reading them.
+  if (inStrictOrder(records, numberOf)) return [...records];
   const seen = new Set<string>();
   const unique: T[] = [];
+  // A plain loop: a long list holds tens of thousands of records.
   for (const record of records) {
     const number = numberOf(record);
     if (number !== null) {

@@ -1,12 +1,12 @@
 // A reply with a long list is taken in over several tasks: its envelope is checked as every
-// message is, and its list copied through JSON a slice at a time, so that no task holds the
-// page for long. What comes out is what `parseHostMessage` makes of the whole message.
+// message is, and its list copied a slice at a time, so that no task holds the page for long.
+// What comes out is what `parseHostMessage` makes of the whole message.
 import { isPlainObject } from '../../utils/plain_object';
 import { fail, parseHostMessage, type ParseResult } from './protocol';
 
 /** A "data" list this long or longer is taken in slices. */
 export const LONG_LIST = 2000;
-/** Items copied through JSON in one step. */
+/** Items copied in one step. */
 const COPY_SLICE = 500;
 
 /** The long "data" list of a host event, read without copying anything; null for any other. */
@@ -14,6 +14,42 @@ export function longListOf(message: Record<string, unknown>): readonly unknown[]
   if (message.type !== 'event' || !isPlainObject(message.map)) return null;
   const data: unknown = message.map.data;
   return Array.isArray(data) && data.length >= LONG_LIST ? data : null;
+}
+
+/** A value that JSON writes and reads back as itself. */
+function isJsonScalar(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      // JSON writes NaN and the infinities as null, and -0 as 0.
+      return Number.isFinite(value) && !Object.is(value, -0);
+    default:
+      return value === null;
+  }
+}
+
+/**
+ * One item of the list as the JSON round trip gives it back, or a throw where JSON cannot
+ * write it. A plain object of texts and numbers, as hosts send records, is copied as it is,
+ * which costs a small part of writing and reading it as JSON; anything else goes through JSON.
+ */
+function jsonItem(item: unknown): unknown {
+  if (isJsonScalar(item)) return item;
+  if (isPlainObject(item) && typeof item.toJSON !== 'function') {
+    // The spread reads each own key once, as JSON does; symbol keys JSON would leave out.
+    const copy: Record<string, unknown> = { ...item };
+    let scalars = Object.getOwnPropertySymbols(copy).length === 0;
+    for (const key in copy) {
+      if (!scalars) break;
+      scalars = isJsonScalar(copy[key]);
+    }
+    if (scalars) return copy;
+  }
+  // Inside a list, as JSON sees it there: what it cannot write in a list is null.
+  const [copy] = JSON.parse(JSON.stringify([item])) as unknown[];
+  return copy;
 }
 
 /**
@@ -35,14 +71,12 @@ export function* parseLongReply(
   } else {
     copy = [];
     for (let start = 0; start < list.length; start += COPY_SLICE) {
-      let slice: unknown;
+      const end = Math.min(list.length, start + COPY_SLICE);
       try {
-        slice = JSON.parse(JSON.stringify(list.slice(start, start + COPY_SLICE)));
+        for (let index = start; index < end; index += 1) copy.push(jsonItem(list[index]));
       } catch {
         return fail('event map not JSON');
       }
-      if (!Array.isArray(slice)) return fail('event map not JSON');
-      for (const item of slice as unknown[]) copy.push(item);
       yield;
     }
   }

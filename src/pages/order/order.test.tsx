@@ -1,11 +1,13 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LONG_LIST } from '../../bridge/wire/long_reply';
 import type { ReplyMap } from '../../bridge/wire/protocol';
 import { openScreen, topPage, type FakeHost, bridgeOf } from '../../test/fake_host';
 import { wholeText } from '../../test/text_matchers';
 import { ORDER_MAPS } from '../../test/fixtures/records';
 import { scrollListToEnd } from '../../test/list_layout';
+import { SLICE } from '../../widgets/drawn_slices';
 
 let host: FakeHost | undefined;
 
@@ -194,5 +196,89 @@ describe('OrderPage', () => {
     host = openOrders();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(host.expectSent('closeContainer')).toMatchObject({ containerId: 'c1', result: null });
+  });
+});
+
+describe('OrderPage, a reply of thousands of orders', () => {
+  const LONG = LONG_LIST + 10;
+  const loading = () => screen.queryByRole('status', { name: '加载中' });
+
+  beforeEach(() => {
+    // Each look at the clock passes a stretch: every step of the reading is a task of its own.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+  });
+
+  /** A finger pulls the list down from its top and lets go. */
+  function pull() {
+    const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+    fireEvent.touchStart(list(), at(300));
+    for (let y = 320; y <= 540; y += 20) fireEvent.touchMove(list(), at(y));
+    fireEvent.touchEnd(list(), { touches: [] });
+  }
+
+  it('shows its first cards once it is read, over tasks of their own', async () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: orders(1, LONG) });
+    expect(cardNumbers()).toEqual([]);
+    expect(loading()).toBeInTheDocument();
+    await waitFor(() => expect(cardNumbers()).toEqual(orders(1, SLICE).map((o) => o.analysisNo)));
+    expect(loading()).not.toBeInTheDocument();
+  });
+
+  it('is passed by when a pull asked again while it was read', async () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: orders(1, LONG) });
+    pull();
+    const again = host.expectEvent('queryAnalysisList', firstPage());
+    // Read to its end: the page it answers was replaced, so nothing of it shows.
+    await waitFor(() => expect(bridgeOf(host).unansweredCount('queryAnalysisList')).toBe(1));
+    expect(cardNumbers()).toEqual([]);
+    expect(loading()).toBeInTheDocument();
+    host.reply('queryAnalysisList', { data: orders(9001, 2) }, again);
+    expect(cardNumbers()).toEqual(['AN9001', 'AN9002']);
+  });
+
+  it('goes nowhere when the screen closed while it was read', async () => {
+    const error = vi.spyOn(console, 'error');
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: orders(1, LONG) });
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(host.expectSent('closeContainer')).toMatchObject({ containerId: 'c1' });
+    // The host's next message waits for the reading, then opens a screen of its own.
+    host.openContainer('c2', '/order');
+    await waitFor(() => expect(host?.pendingCount).toBe(1));
+    host.expectEvent('queryAnalysisList', firstPage());
+    expect(cardNumbers()).toEqual([]);
+    expect(bridgeOf(host).listenerCount('queryAnalysisList')).toBe(1);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('leaves the list as it was when a record in its middle does not fit', async () => {
+    host = openOrders();
+    host.reply('queryAnalysisList', { data: orders(1, 3) });
+    scrollToEnd();
+    host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '3' });
+    const data: unknown[] = orders(4, LONG);
+    data[LONG / 2] = { ...completedMap, fee: 3500 };
+    host.reply('queryAnalysisList', { data });
+    await waitFor(() => expect(loading()).not.toBeInTheDocument());
+    expect(cardNumbers()).toEqual(['AN1', 'AN2', 'AN3']);
+    expect(host.diagnostics.map(({ kind, detail }) => ({ kind, detail }))).toEqual([
+      {
+        kind: 'reply-unreadable',
+        detail: {
+          event: 'queryAnalysisList',
+          key: 'data',
+          problem: 'record',
+          record: 'AnalysisOrderInfo',
+          field: 'fee',
+        },
+      },
+    ]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // The next scroll asks after the same order again.
+    scrollToEnd();
+    host.expectEvent('queryAnalysisList', { dataSourceNo: 'tslPro', analysisRecordNo: '3' });
   });
 });
