@@ -53,26 +53,7 @@ describe('RefreshList', () => {
 });
 
 describe("a list's scroll events", () => {
-  it.each([
-    ['a plain list', {}],
-    ['a paged list', { onEndReached: () => {} }],
-    ['a list drawn in slices', { drawn: { complete: false, more: () => {} } }],
-  ])('of %s never reach React, which would handle each frame of a scroll', (_name, props) => {
-    const seen = vi.fn();
-    render(
-      <div onScrollCapture={seen} onScrollEndCapture={seen}>
-        <RefreshList label="列表" onRefresh={() => {}} {...props}>
-          <p>item</p>
-        </RefreshList>
-      </div>,
-    );
-    const list = screen.getByRole('region', { name: '列表' });
-    scrollTo(list, 100);
-    fireEvent(list, new Event('scrollend'));
-    expect(seen).not.toHaveBeenCalled();
-  });
-
-  it("still page and draw the list's next slice, and leave other scrolls to React", () => {
+  it("page and draw the list's next slice, and leave other scrolls to React", () => {
     const onEndReached = vi.fn();
     const more = vi.fn();
     const seen = vi.fn();

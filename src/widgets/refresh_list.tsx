@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../utils/log';
-import { followScroll } from './list_scroll';
 import './refresh_list.css';
 
 /** How far the content reaches below the visible part of a scrolled element. */
@@ -215,16 +214,14 @@ export function RefreshList({
     }
   }, [entries, drawnWhole]);
 
-  // Scrolling is followed passively, ahead of React's events: the page never waits for it to
-  // scroll, and no scroll goes through React. A list that neither pages nor draws in slices
-  // follows nothing, but its scroll events still stop there.
+  // Scrolling is followed by a passive listener of the list's own: the page never waits for
+  // it to scroll, and no scroll goes through React's events.
   const paged = onEndReached !== undefined;
   const sliced = drawn !== undefined;
   useEffect(() => {
     const list = listRef.current;
-    if (!list) return undefined;
-    if (!paged && !sliced) return followScroll(list);
-    return followScroll(list, () => {
+    if (!list || (!paged && !sliced)) return;
+    const onScroll = () => {
       const remaining = remainingExtent(list);
       const { onEndReached: endReached, drawn: slices } = latest.current;
       if (endReached) log(remaining);
@@ -233,7 +230,9 @@ export function RefreshList({
         return;
       }
       if (endReached && isAtEnd(remaining)) endReached();
-    });
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
   }, [paged, sliced]);
   return (
     <section
