@@ -18,7 +18,8 @@ const native = window as unknown as NativeWindow;
 let sent: unknown[];
 let roots: ReturnType<typeof trackEntryRoots> | undefined;
 
-async function start(search: string) {
+/** A fresh page at `/<search>` with an iOS host that records what it is sent; nothing loaded. */
+function preparePage(search: string) {
   vi.resetModules();
   window.history.replaceState(null, '', `/${search}`);
   roots = trackEntryRoots();
@@ -28,6 +29,10 @@ async function start(search: string) {
     messageHandlers: { hostBridge: { postMessage: (m: unknown) => sent.push(m) } },
   };
   vi.spyOn(console, 'log').mockImplementation(() => {});
+}
+
+async function start(search: string) {
+  preparePage(search);
   // Modules loaded after the reset are the ones main.tsx uses.
   const { RoutePath } = await import('./routes/path');
   await act(async () => {
@@ -89,14 +94,7 @@ it.each([['?route=%2Fnowhere'], ['?route=tessaline%3A%2F%2FPdfActivity'], ['']])
 );
 
 it('says ready while it starts, before React has drawn anything', async () => {
-  vi.resetModules();
-  roots = trackEntryRoots();
-  document.body.innerHTML = '<div id="root"></div>';
-  sent = [];
-  native.webkit = {
-    messageHandlers: { hostBridge: { postMessage: (m: unknown) => sent.push(m) } },
-  };
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  preparePage('');
   vi.spyOn(console, 'error').mockImplementation(() => {});
   // The start itself, with nothing React has queued run yet.
   await import('./main');
