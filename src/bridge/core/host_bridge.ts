@@ -463,6 +463,10 @@ export class HostBridge<View = unknown> {
     safely(`host message ${message.type}`, () => this.handle(message));
   }
 
+  /**
+   * The intake as it is now: `receive` may have begun another, which a read of the field
+   * right after setting it to null would not show to the type-check.
+   */
   private intakeNow(): unknown[] | null {
     return this.intake;
   }
