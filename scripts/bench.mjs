@@ -15,7 +15,7 @@
 // docs/performance.md explains them.
 // The functions handed to the browser run in the page, with its globals:
 /* global window, document, requestAnimationFrame */
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -25,6 +25,7 @@ import { serveStatic } from './serve.mjs';
 import { launchBare, pollValue } from './bench/bare_cdp.mjs';
 import { HOST_ROUND_TRIP_MS, initScript } from './bench/in_page.mjs';
 import { lighthouseScore, writeLighthousePage } from './bench/lighthouse.mjs';
+import { fontLine } from './bench/fonts.mjs';
 import { BASELINE_TEXTS, buildBlankReact, buildStaticPages } from './bench/pages.mjs';
 import { kb, median, quantile, ratio, row, spread } from './bench/stats.mjs';
 
@@ -1079,6 +1080,7 @@ async function main() {
       browser,
       bare,
     };
+    console.log(fontLine(await readFile(join(ROOT, 'src', 'theme.css'), 'utf8')));
     const began = Date.now();
     for (const [key, run] of Object.entries(SECTIONS)) {
       if (only.includes(key)) await run(bench);

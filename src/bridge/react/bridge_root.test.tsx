@@ -203,6 +203,27 @@ describe('the initial page, left for later while a host is connected', () => {
     expect(initialPage()).toBeInTheDocument();
   });
 
+  it('counts the first page as drawn only once its code has arrived', () => {
+    const firstDrawn = vi.fn();
+    cleanup();
+    renderOnBridge(
+      host,
+      <BridgeRoot
+        renderProblem={(problem) => <p>{problem}</p>}
+        deferInitialPage
+        onFirstPageDrawn={firstDrawn}
+      />,
+    );
+    host.openContainer('c1', '/waiting');
+    act(() => {
+      clock.frame();
+      clock.idle();
+    });
+    expect(firstDrawn).not.toHaveBeenCalled();
+    arrive();
+    expect(firstDrawn).toHaveBeenCalledTimes(1);
+  });
+
   it('waits no more for a page that went while its code was on its way', () => {
     host.openContainer('c1', '/waiting');
     host.openContainer('c2', '/doctor');

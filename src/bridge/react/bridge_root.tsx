@@ -135,6 +135,10 @@ function PageView({
   onDrawn: () => void;
 }) {
   const [pending, setOwnPending] = useState(false);
+  // Content that waits for its code says so in its layout effect, which runs before this
+  // page's effects of the same commit see the state it sets: read at once, so that a page
+  // whose code is still on its way never counts as drawn.
+  const pendingNow = useRef(false);
   // Built once: a covered page keeps its element and so its state.
   const built = useMemo(
     () => (deferred ? null : buildPage(page, renderProblem)),
@@ -155,6 +159,7 @@ function PageView({
   const context = useMemo<PageContentContext>(
     () => ({
       setPending: (value) => {
+        pendingNow.current = value;
         setOwnPending(value);
         setPending(page.id, value);
       },
@@ -163,7 +168,7 @@ function PageView({
     [page.id, page.name, renderProblem, setPending],
   );
   useEffect(() => {
-    if (pending || deferred) return undefined;
+    if (pending || pendingNow.current || deferred) return undefined;
     onDrawn();
     return bridge.pageMounted(page.id);
   }, [bridge, page.id, pending, deferred, onDrawn]);
