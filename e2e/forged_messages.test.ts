@@ -75,6 +75,29 @@ async function moduleState({ evaluate, console }: Watched) {
   return { pages, forgedShown: text.includes(FORGED), lifecycleLines: lifecycleLines.length };
 }
 
+/**
+ * Until what the module shows and has logged stays the same over two frames: a close's own
+ * consequences (the page under it drawn and shown) are not a late message's.
+ */
+async function settled(watched: Watched): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        await watched.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        const now = JSON.stringify(await moduleState(watched));
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { timeout: 5000 },
+    )
+    .toBe(true);
+}
+
 const WARNING = 'warning: [bridge] ';
 /** The line the module writes for the drops of one reason it did not write one by one. */
 const MORE = / \((\d+) more since the last line\)$/;
@@ -319,6 +342,7 @@ describe('forged and foreign messages', () => {
     const mark = await sim().mark();
     await sim().evaluate((id) => window.simulator?.host.closeContainer(id), containerId);
     await sim().waitForMessage({ direction: 'out', type: 'closeContainer', containerId }, mark);
+    await settled(watch(sim()));
     const late = [
       { type: 'pageResult', requestId, result: FORGED },
       { type: 'event', name: 'analysisReports', map: { data: [] } },
