@@ -134,11 +134,11 @@ function PageView({
   setPending: (pageId: string, pending: boolean) => void;
   onDrawn: () => void;
 }) {
-  const [pending, setOwnPending] = useState(false);
-  // Content that waits for its code says so in its layout effect, which runs before this
-  // page's effects of the same commit see the state it sets: read at once, so that a page
-  // whose code is still on its way never counts as drawn.
+  // Whether the content waits for its code. The content says so in its layout effect, before
+  // this page's effects of the same commit could see a state it sets, so it is read from the
+  // ref; the state only runs the effect below again when it changes.
   const pendingNow = useRef(false);
+  const [pending, setOwnPending] = useState(false);
   // Built once: a covered page keeps its element and so its state.
   const built = useMemo(
     () => (deferred ? null : buildPage(page, renderProblem)),
@@ -168,7 +168,7 @@ function PageView({
     [page.id, page.name, renderProblem, setPending],
   );
   useEffect(() => {
-    if (pending || pendingNow.current || deferred) return undefined;
+    if (pendingNow.current || deferred) return undefined;
     onDrawn();
     return bridge.pageMounted(page.id);
   }, [bridge, page.id, pending, deferred, onDrawn]);
