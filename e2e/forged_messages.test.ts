@@ -75,6 +75,12 @@ async function moduleState({ evaluate, console }: Watched) {
   return { pages, forgedShown: text.includes(FORGED), lifecycleLines: lifecycleLines.length };
 }
 
+/** Until the module has drawn two more frames. */
+const twoFrames = ({ evaluate }: Watched): Promise<unknown> =>
+  evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
 /**
  * Until what the module shows and has logged stays the same over two frames: a close's own
  * consequences (the page under it drawn and shown) are not a late message's.
@@ -84,10 +90,7 @@ async function settled(watched: Watched): Promise<void> {
   await expect
     .poll(
       async () => {
-        await watched.evaluate(
-          () =>
-            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-        );
+        await twoFrames(watched);
         const now = JSON.stringify(await moduleState(watched));
         const same = now === last;
         last = now;
@@ -154,9 +157,7 @@ async function send(
     await post(message);
     if (arrivals) await expect.poll(arrivals).toBe(arrived + 1);
     // Two frames: a page the message had opened would be on screen by now.
-    await watched.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await twoFrames(watched);
     const after = await moduleState(watched);
     const heard = (await watched.host?.messages({ direction: 'in' }, mark)) ?? [];
     // A diagnostic tells the host what was dropped: by names only, never what the message held.
