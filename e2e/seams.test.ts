@@ -176,11 +176,15 @@ describe('a list whose earlier request is answered late', () => {
           .click(),
       mark,
     );
+    // The tab's request goes out after the tap, from the list's own effect: wait for it.
+    const afterLeft = await sim().mark();
     await sim()
       .control(await monthLabel(2))
       .click();
-    const chosen = (await sim().messages({ direction: 'in', name: 'analysisReports' }, mark))[1];
-    if (!chosen) throw new Error('no request for the month chosen');
+    const chosen = await sim().waitForMessage(
+      { direction: 'in', name: 'analysisReports' },
+      afterLeft,
+    );
     const reports = await answerTo<ReportRecord>('analysisReports', chosen, mark);
     // Then the month left answers.
     const late = await answerTo<ReportRecord>('analysisReports', left, mark);
